@@ -1,0 +1,93 @@
+// The native side of the Android shell's plug-in bridge, played in the page before the app
+// boots. The app's own code runs unchanged: @capacitor/core sees an Android bridge and plug-in
+// headers, and sends every call to `nativePromise` / `nativeCallback` below.
+(function () {
+  const script = window.__fakePhoneScript || {};
+
+  // Methods the shell's plug-ins offer, with what they answer when a journey scripts nothing.
+  const CATALOGUE = {
+    SmsCode: { waitForSms: { pending: true }, stop: { resolve: undefined } },
+    Biometric: {
+      isAvailable: { resolve: { available: false, reason: 'Aucune empreinte enregistrée.' } },
+      enable: { resolve: undefined },
+      unlock: { reject: { message: 'cancelled', code: 'cancelled' } },
+      disable: { resolve: undefined },
+    },
+    ContactPicker: { pickPhone: { reject: { message: 'cancelled', code: 'cancelled' } } },
+    SystemBars: { setTheme: { resolve: undefined } },
+    AgentScan: { scan: { resolve: { code: null } } },
+  };
+
+  const answers = {};
+  for (const [plugin, methods] of Object.entries(CATALOGUE)) {
+    answers[plugin] = {};
+    for (const [method, answer] of Object.entries(methods)) answers[plugin][method] = [answer];
+  }
+  for (const [plugin, methods] of Object.entries(script.plugins || {})) {
+    answers[plugin] = answers[plugin] || {};
+    for (const [method, answer] of Object.entries(methods)) {
+      answers[plugin][method] = Array.isArray(answer) ? [...answer] : [answer];
+    }
+  }
+
+  const calls = [];
+  const listeners = new Map(); // callbackId → { plugin, eventName, callback }
+  let nextCallbackId = 1;
+
+  function nextAnswer(plugin, method) {
+    const queue = answers[plugin] && answers[plugin][method];
+    if (!queue || !queue.length) {
+      return { reject: { message: `${plugin}.${method} is not scripted`, code: 'UNIMPLEMENTED' } };
+    }
+    return queue.length > 1 ? queue.shift() : queue[0];
+  }
+
+  function failure(reject) {
+    return Object.assign(new Error(reject.message), { code: reject.code });
+  }
+
+  window.androidBridge = { postMessage() {} };
+  const cap = (window.Capacitor = window.Capacitor || {});
+  cap.PluginHeaders = Object.entries(answers).map(([name, methods]) => ({
+    name,
+    methods: [
+      ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'promise' },
+    ],
+  }));
+
+  cap.nativePromise = function (plugin, method, options) {
+    calls.push({ plugin, method, options: options === undefined ? null : options });
+    if (method === 'removeListener') {
+      listeners.delete(options && options.callbackId);
+      return Promise.resolve();
+    }
+    const answer = nextAnswer(plugin, method);
+    if ('pending' in answer) return new Promise(() => {});
+    if ('reject' in answer) return Promise.reject(failure(answer.reject));
+    return Promise.resolve(structuredClone(answer.resolve));
+  };
+
+  cap.nativeCallback = function (plugin, method, options, callback) {
+    if (method !== 'addListener') throw new Error(`${plugin}.${method}: callbacks are for events`);
+    const id = String(nextCallbackId++);
+    listeners.set(id, { plugin, eventName: options.eventName, callback });
+    return id;
+  };
+
+  window.__fakePhone = {
+    calls,
+    /** Changes what a method answers from now on. */
+    answer(plugin, method, answer) {
+      answers[plugin] = answers[plugin] || {};
+      answers[plugin][method] = Array.isArray(answer) ? [...answer] : [answer];
+    },
+    /** Raises a plug-in event to the app's listeners. */
+    raise(plugin, eventName, data) {
+      for (const listener of listeners.values()) {
+        if (listener.plugin === plugin && listener.eventName === eventName) listener.callback(data);
+      }
+    },
+  };
+})();

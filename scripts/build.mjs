@@ -1,0 +1,83 @@
+// Builds the given flavours (all five by default) into dist/<flavour>/browser, writes each index
+// page's content security policy and fails when a flavour's initial JavaScript is too heavy.
+import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { FLAVOURS, ROOT, buildSettings } from './build-settings.mjs';
+import { contentSecurityPolicy } from './csp.mjs';
+
+const INITIAL_JS_BUDGET = 150_000; // bytes, gzip
+const PARALLEL = 2;
+
+const flavours = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+for (const flavour of flavours) {
+  if (!FLAVOURS.includes(flavour)) throw new Error(`Unknown flavour: ${flavour}`);
+}
+const targets = flavours.length ? flavours : FLAVOURS;
+const { apiBase, serverKey } = buildSettings();
+if (!serverKey) {
+  console.warn('No server key (E2E_SERVER_KEY): the app will not be able to reach the API.');
+}
+
+function ng(flavour) {
+  const args = [
+    resolve(ROOT, 'node_modules/@angular/cli/bin/ng.js'),
+    'build',
+    `--configuration=production,${flavour}`,
+    `--define=ngBuildFlavour=${JSON.stringify(flavour)}`,
+    `--define=ngBuildApiBase=${JSON.stringify(apiBase)}`,
+    `--define=ngBuildServerKey=${JSON.stringify(serverKey)}`,
+  ];
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) =>
+      code === 0 ? done() : fail(new Error(`Build of "${flavour}" failed:\n${output}`)),
+    );
+  });
+}
+
+/** Writes the policy into the index page; answers the gzip size of its initial scripts. */
+function finish(flavour) {
+  const dir = resolve(ROOT, 'dist', flavour, 'browser');
+  const indexPath = resolve(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  if (!index.includes('%CONTENT_SECURITY_POLICY%'))
+    throw new Error(`No policy slot in ${indexPath}`);
+  writeFileSync(
+    indexPath,
+    index.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(apiBase)),
+  );
+  const scripts = [
+    ...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...index.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((match) => match[1]);
+  return [...new Set(scripts)].reduce(
+    (total, file) => total + gzipSync(readFileSync(resolve(dir, file))).length,
+    0,
+  );
+}
+
+const queue = [...targets];
+const sizes = {};
+async function worker() {
+  for (let flavour = queue.shift(); flavour; flavour = queue.shift()) {
+    await ng(flavour);
+    sizes[flavour] = finish(flavour);
+  }
+}
+await Promise.all(Array.from({ length: PARALLEL }, worker));
+
+let over = false;
+for (const flavour of targets) {
+  const kb = (sizes[flavour] / 1000).toFixed(1);
+  const fits = sizes[flavour] <= INITIAL_JS_BUDGET;
+  over ||= !fits;
+  console.log(
+    `${flavour.padEnd(9)} initial JS ${kb} kB gzip${fits ? '' : ' — over the 150 kB budget'}`,
+  );
+}
+if (over) process.exit(1);

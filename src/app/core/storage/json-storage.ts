@@ -1,0 +1,51 @@
+// JSON over the lasting key-value storage. Storage may be missing (private browsing), full or
+// hold text written by an older release: every failure reads as "nothing stored".
+
+/** The parsed JSON under the key, or null when absent, empty, not JSON or unreadable. */
+export function readJson<T = unknown>(key: string): T | null {
+  try {
+    const text = localStorage.getItem(key);
+    if (!text) return null;
+    return JSON.parse(text) as T;
+  } catch {
+    // Unreadable storage or text that is not JSON: treated as nothing stored.
+    return null;
+  }
+}
+
+/** Stores the JSON text of the value; a full or unavailable storage is ignored. */
+export function writeJson(key: string, value: unknown): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    // Quota exceeded or storage disabled: the value simply isn't kept.
+  }
+}
+
+/** Removes the key; a failure is ignored. */
+export function removeStored(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Storage disabled: there is nothing to remove.
+  }
+}
+
+/** Per-visit flags ("1" while set) in the session scope, with the same failure rules. */
+export function readVisitFlag(key: string): boolean {
+  try {
+    return sessionStorage.getItem(key) === '1';
+  } catch {
+    // Storage disabled: the flag counts as unset.
+    return false;
+  }
+}
+
+export function writeVisitFlag(key: string, set: boolean): void {
+  try {
+    if (set) sessionStorage.setItem(key, '1');
+    else sessionStorage.removeItem(key);
+  } catch {
+    // Storage disabled: the flag is lost with the visit anyway.
+  }
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
+import { AuthService } from '../../core/session/auth.service';
+import { PinOffer } from '../../phone/pin-offer/pin-offer.component';
+import { installKeyboardDismiss } from '../keyboard-dismiss';
+import { LockScreen } from '../lock/lock.component';
+import { AppOff } from '../off/app-off.component';
+import { OfflineBanner } from '../offline/offline-banner.component';
+import { TabBar } from '../tab-bar/tab-bar.component';
+import { TermsUpdate } from '../terms/terms-update.component';
+import { UpdateNotice } from '../update/update-notice.component';
+
+/** The root screen: the shell's layers around the current screen, later ones above. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    OfflineBanner,
+    RouterOutlet,
+    TabBar,
+    UpdateNotice,
+    PinOffer,
+    TermsUpdate,
+    LockScreen,
+    AppOff,
+  ],
+})
+export class AppRoot {
+  constructor() {
+    installKeyboardDismiss();
+    inject(AuthService).keepFresh();
+  }
+}

@@ -19,6 +19,8 @@ export const MIN_AMOUNTS: Readonly<Record<Currency, number>> = { USD: 1, CDF: 20
 const moneyNumber = new Intl.NumberFormat('fr-FR', {
   minimumFractionDigits: 0,
   maximumFractionDigits: 2,
+  // A tiny negative left by a subtraction would otherwise read "-0".
+  signDisplay: 'negative',
 });
 
 /**

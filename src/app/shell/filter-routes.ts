@@ -13,7 +13,15 @@ export function filterRoutes(routes: Routes, flavour: AppFlavour = APP_FLAVOUR):
     if (data && (data.apps || data.features) && route.redirectTo === undefined) {
       kept.canActivate = [...(route.canActivate ?? []), featuresGuard];
     }
-    if (route.children) kept.children = filterRoutes(route.children, flavour);
+    if (route.children) {
+      kept.children = filterRoutes(route.children, flavour);
+      // With its own "" child gone, the router would match the bare parent path and show no
+      // screen; send it on the way an unknown path goes instead.
+      const hadIndex = route.children.some((child) => child.path === '');
+      if (hadIndex && !kept.children.some((child) => child.path === '')) {
+        kept.children.push({ path: '', pathMatch: 'full', redirectTo: '/' });
+      }
+    }
     return [kept];
   });
 }

@@ -1,0 +1,4 @@
+export const DAYS_TEXTS = {
+  invalidDate: 'Date invalide.',
+  invalidDay: (day: string) => `Jour invalide : « ${day} » (attendu AAAA-MM-JJ).`,
+} as const;

@@ -1,4 +1,21 @@
-import type { HttpInterceptorFn } from '@angular/common/http';
+import { type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { tap } from 'rxjs';
+import { apiPathOf } from './api-path';
+import { API_BASE_URL } from './api-tokens';
+import { ResponseCache } from './response-cache';
 
-/** Passes requests through untouched for now. */
-export const responseCacheInterceptor: HttpInterceptorFn = (request, next) => next(request);
+/** Keeps the opened bodies of successful API GETs, so screens can show their last data at once. */
+export const responseCacheInterceptor: HttpInterceptorFn = (request, next) => {
+  const path =
+    request.method === 'GET' ? apiPathOf(request.urlWithParams, inject(API_BASE_URL)) : null;
+  if (path === null) return next(request);
+  const cache = inject(ResponseCache);
+  const owner = cache.owner();
+  if (owner === null) return next(request);
+  return next(request).pipe(
+    tap((event) => {
+      if (event instanceof HttpResponse && event.ok) cache.keep(path, owner, event.body);
+    }),
+  );
+};

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthService } from '../session/auth.service';
+
+interface KeptBody {
+  owner: string;
+  body: unknown;
+}
+
+/**
+ * The last opened body of each successful GET under the API base, kept in memory for the
+ * signed-in user only: emptied whenever the session is cleared, and never answered to another user.
+ */
+@Injectable({ providedIn: 'root' })
+export class ResponseCache {
+  private readonly auth = inject(AuthService);
+  private readonly kept = new Map<string, KeptBody>();
+
+  constructor() {
+    this.auth.onClear(() => this.kept.clear());
+  }
+
+  /** Id of the signed-in user, or null. */
+  owner(): string | null {
+    return this.auth.user()?.id ?? null;
+  }
+
+  /**
+   * The last body that a GET of `path` (under the API base, e.g. "/me/accounts") received for the
+   * signed-in user, or null; answered at once, without a call.
+   */
+  cachedResponse<T>(path: string): T | null {
+    const entry = this.kept.get(path);
+    const owner = this.owner();
+    return entry && owner !== null && entry.owner === owner ? (entry.body as T) : null;
+  }
+
+  /** Keeps a reply that was asked for `owner`, unless the session changed while it travelled. */
+  keep(path: string, owner: string, body: unknown): void {
+    if (this.owner() !== owner) return;
+    this.kept.set(path, { owner, body });
+  }
+}

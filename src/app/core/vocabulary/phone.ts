@@ -18,21 +18,30 @@ export const OPERATOR_PREFIXES: Readonly<Record<string, Operator>> = {
 };
 
 /**
+ * How many leading digits of a digit string are not part of the national number: a country
+ * prefix (243 or 00243, or the beginning of one), another country's 00, and the trunk 0.
+ */
+export function prefixDigitCount(digits: string): number {
+  let skipped = 0;
+  if (digits.startsWith('00')) {
+    if ('00243'.startsWith(digits)) return digits.length;
+    skipped = digits.startsWith('00243') ? 5 : 2;
+  } else if (digits.startsWith('2')) {
+    if ('243'.startsWith(digits)) return digits.length;
+    if (digits.startsWith('243')) skipped = 3;
+  }
+  if (digits[skipped] === '0') skipped++;
+  return skipped;
+}
+
+/**
  * The national digits (at most 9) of whatever a user typed or pasted: with or without +243,
  * 243 or 00243, with or without the leading 0, with any separators.
  */
 export function nationalDigits(text: string | null | undefined): string {
-  let digits = (text ?? '').replace(/[^0-9]/g, '');
-  if (digits.startsWith('00')) {
-    if ('00243'.startsWith(digits)) digits = '';
-    else if (digits.startsWith('00243')) digits = digits.slice(5);
-    else digits = digits.slice(2);
-  } else if (digits.startsWith('2')) {
-    if ('243'.startsWith(digits)) digits = '';
-    else if (digits.startsWith('243')) digits = digits.slice(3);
-  }
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  return digits.slice(0, 9);
+  const digits = (text ?? '').replace(/[^0-9]/g, '');
+  const skipped = prefixDigitCount(digits);
+  return digits.slice(skipped, skipped + 9);
 }
 
 /** Cuts digits into the 2, 3 and 4 pieces of a number's display: "81 234 5678". */

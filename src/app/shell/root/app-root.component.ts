@@ -8,6 +8,7 @@ import { AppOff } from '../off/app-off.component';
 import { OfflineBanner } from '../offline/offline-banner.component';
 import { TabBar } from '../tab-bar/tab-bar.component';
 import { TermsUpdate } from '../terms/terms-update.component';
+import { ThemeService } from '../../ui/theme/theme.service';
 import { UpdateNotice } from '../update/update-notice.component';
 
 /** The root screen: the shell's layers around the current screen, later ones above. */
@@ -28,6 +29,8 @@ import { UpdateNotice } from '../update/update-notice.component';
 })
 export class AppRoot {
   constructor() {
+    // The stored theme first, so that the first frame is drawn in it.
+    inject(ThemeService);
     installKeyboardDismiss();
     inject(AuthService).keepFresh();
   }

@@ -3,6 +3,7 @@
 // the public half that the stand-in server keeps in .keys/.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { ensureServerKey } from '../server/server-key.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const FLAVOURS = ['all', 'client', 'redaza', 'dealer', 'marchand'];
@@ -29,7 +30,10 @@ export function buildSettings() {
   if (process.env.E2E_SERVER_KEY)
     serverKey = parseKey(process.env.E2E_SERVER_KEY, 'E2E_SERVER_KEY');
   else if (file.e2eServerKey) serverKey = parseKey(file.e2eServerKey, 'build.settings.json');
-  else if (existsSync(SERVER_PUBLIC_KEY)) {
+  else {
+    // A clean clone has no key yet: make the stand-in server's pair now (or restore its public
+    // half), so that the build and the server it will talk to agree.
+    ensureServerKey();
     serverKey = parseKey(readFileSync(SERVER_PUBLIC_KEY, 'utf8'), SERVER_PUBLIC_KEY);
   }
   return { apiBase, serverKey };

@@ -2,18 +2,38 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { sealedApi } from './api.ts';
+import { TEST_PREFIX, testControlRoutes } from './routes/test-control.routes.ts';
+import type { ServerKeyPair } from './sealed-channel.ts';
+import { ensureServerKey } from './server-key.mjs';
+import { ServerState } from './state.ts';
+import { allowLocalOrigins } from './test-cors.ts';
 
 export interface ServerOptions {
-  /** The built app to serve at the site root (dist/<flavour>/browser). */
+  /** The built app to serve at the site root (dist/<flavour>/browser); none for an API alone. */
   appDir?: string;
-  /** Mounts the test control routes. */
+  /** Mounts the test control routes and admits local cross-origin callers. */
   testMode?: boolean;
+  /** The sealed channel's key pair; by default the one kept in .keys/ (made on first start). */
+  serverKey?: ServerKeyPair;
+  /** Where the codes "sent by SMS" are written; the console outside test mode. */
+  log?: (line: string) => void;
 }
 
-/** The stand-in server: the built app at "/", the API under "/api". */
+/** The stand-in server: the built app at "/", the sealed API under "/api". */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const appDir = options.appDir ? resolve(options.appDir) : null;
+  const serverKey = options.serverKey ?? ensureServerKey();
+  const log =
+    options.log ?? (options.testMode ? () => {} : (line) => console.info(`[SMS] ${line}`));
+  const state = new ServerState(log);
+
+  if (options.testMode) {
+    allowLocalOrigins(app);
+    await app.register(testControlRoutes, { prefix: TEST_PREFIX, state, serverKey });
+  }
+  await app.register(sealedApi, { prefix: '/api', state, serverKey });
 
   if (appDir) {
     if (!existsSync(resolve(appDir, 'index.html'))) {

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
@@ -11,7 +12,10 @@ const { values } = parseArgs({
   },
 });
 
-const appDir = resolve(import.meta.dirname, '..', 'dist', values.flavour, 'browser');
+// In test mode the API may run alone (the app's unit tests call it from their own origin).
+const built = resolve(import.meta.dirname, '..', 'dist', values.flavour, 'browser');
+const appDir = values.test && !existsSync(resolve(built, 'index.html')) ? undefined : built;
 const app = await buildServer({ appDir, testMode: values.test });
 const address = await app.listen({ port: Number(values.port), host: values.host });
-console.log(`Vantorelkam (${values.flavour}) on ${address}`);
+const what = appDir ? `(${values.flavour})` : '(API seule)';
+console.log(`Vantorelkam ${what} on ${address}${values.test ? ', test mode' : ''}`);

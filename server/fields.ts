@@ -1,0 +1,46 @@
+// Readers for the fields of a JSON request body; a missing or mistyped field is a 422 refusal.
+import { Refusal } from './refusal.ts';
+
+export type Body = Record<string, unknown>;
+
+export const PHONE_PATTERN = /^\+243\d{9}$/;
+
+export function record(body: unknown): Body {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal(400, 'Requête invalide : un objet JSON est attendu.', 'bad_body');
+  }
+  return body as Body;
+}
+
+function missing(name: string): Refusal {
+  return new Refusal(422, `Champ « ${name} » manquant ou invalide.`, 'invalid_field', {
+    field: name,
+  });
+}
+
+export function text(body: Body, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw missing(name);
+  return value;
+}
+
+export function optionalText(body: Body, name: string): string | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw missing(name);
+  return value;
+}
+
+export function flag(body: Body, name: string): boolean {
+  const value = body[name];
+  if (typeof value !== 'boolean') throw missing(name);
+  return value;
+}
+
+export function phoneNumber(body: Body, name = 'phoneNumber'): string {
+  const value = body[name];
+  if (typeof value !== 'string' || !PHONE_PATTERN.test(value.trim())) {
+    throw new Refusal(422, 'Numéro invalide : +243 suivi de 9 chiffres.', 'invalid_phone');
+  }
+  return value.trim();
+}

@@ -1,5 +1,7 @@
 // The server's half of the sealed channel in WebCrypto, for the app's unit tests: opens what the
 // app sealed and seals replies for it. Keys come from the fixed vectors (test keys only).
+import type { HttpRequest } from '@angular/common/http';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { fromBase64Url } from '../app/core/api/base64url';
 import {
   REPLY_DATA_LABEL,
@@ -96,4 +98,54 @@ export async function openRequest(
       return bytes.buffer;
     },
   };
+}
+
+/** Waits until the sealing interceptor has handed a request to the testing backend. */
+export async function nextRequest(
+  http: HttpTestingController,
+  match: string | ((request: HttpRequest<unknown>) => boolean) = () => true,
+): Promise<TestRequest> {
+  for (let tries = 0; tries < 200; tries++) {
+    const found = http.match(match);
+    if (found.length) return found[0];
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+  throw new Error('No request reached the backend');
+}
+
+/** Opens a request that reached the testing backend, as the server would. */
+export function openTest(request: TestRequest): Promise<OpenedRequest> {
+  const sent = request.request;
+  const url = new URL(sent.urlWithParams, document.baseURI);
+  return openRequest(
+    sent.headers.get('X-Redaza-E2E') ?? '',
+    sent.method,
+    url.pathname + url.search,
+    sent.body as ArrayBuffer | null,
+  );
+}
+
+/** Answers a sealed request with a reply sealed for it (or with `sealFor` another status). */
+export async function answerSealed(
+  request: TestRequest,
+  status: number,
+  plaintext: string,
+  sealFor = status,
+): Promise<OpenedRequest> {
+  const opened = await openTest(request);
+  request.flush(await opened.seal(sealFor, plaintext), {
+    status,
+    statusText: String(status),
+    headers: { 'Content-Type': 'application/octet-stream' },
+  });
+  return opened;
+}
+
+/** Answers with an unsealed JSON (or other) text, as a proxy or the server's clock check would. */
+export function answerPlain(request: TestRequest, status: number, text: string): void {
+  request.flush(enc.encode(text).buffer, {
+    status,
+    statusText: String(status),
+    headers: { 'Content-Type': 'application/json' },
+  });
 }

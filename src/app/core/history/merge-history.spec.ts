@@ -1,0 +1,223 @@
+import { CachedOperation } from '../records/cached-operation';
+import { PersonalTransfer } from '../records/personal-transfer';
+import { HistoryEntry } from './history-entry';
+import { mergeHistory } from './merge-history';
+
+const T0 = Date.parse('2025-03-10T10:00:00.000Z');
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+function transfer(id: string, over: Partial<PersonalTransfer> = {}): PersonalTransfer {
+  return {
+    id,
+    mode: 'Ussd',
+    status: 'Completed',
+    accountId: 'acc-1',
+    fromOperator: 'MPesa',
+    fromNumber: '+243812345678',
+    ussdCode: '*1222#',
+    recipientNumber: '+243991112233',
+    recipientOperator: 'AirtelMoney',
+    amount: 10,
+    currency: 'USD',
+    note: null,
+    createdAt: new Date(T0).toISOString(),
+    ...over,
+  };
+}
+
+function sms(id: string, over: Partial<CachedOperation> = {}): CachedOperation {
+  return {
+    id,
+    accountId: 'acc-1',
+    operator: 'MPesa',
+    kind: 'sent',
+    amount: 10,
+    currency: 'USD',
+    fee: { currency: 'USD', amount: 0.3 },
+    balance: { currency: 'USD', amount: 41.7 },
+    reference: id,
+    counterpart: '+243991112233',
+    counterpartName: 'MADO KABEYA',
+    at: T0 + 2 * MINUTE,
+    ...over,
+  };
+}
+
+const at = (ms: number) => new Date(ms).toISOString();
+const ids = (lines: HistoryEntry[]) => lines.map((line) => line.id);
+
+describe('mergeHistory', () => {
+  it('enriches a transfer with the SMS that confirms it, and lists the SMS no more', () => {
+    const lines = mergeHistory(
+      [transfer('t1', { note: 'Loyer', mode: 'Api', status: 'ToVerify' })],
+      [sms('REF1')],
+    );
+    expect(lines).toEqual([
+      {
+        id: 't1',
+        kind: 'sent',
+        operator: 'MPesa',
+        amount: 10,
+        currency: 'USD',
+        number: '+243991112233',
+        name: 'MADO KABEYA',
+        at: new Date(T0),
+        fee: { currency: 'USD', amount: 0.3 },
+        balance: { currency: 'USD', amount: 41.7 },
+        reference: 'REF1',
+        status: 'ToVerify',
+        mode: 'Api',
+        recipientOperator: 'AirtelMoney',
+        note: 'Loyer',
+      },
+    ]);
+  });
+
+  it('makes a line of its own from an SMS that confirms no transfer', () => {
+    const lines = mergeHistory(
+      [],
+      [
+        sms('REF2', {
+          kind: 'withdrawal',
+          operator: 'OrangeMoney',
+          amount: 25000,
+          currency: 'CDF',
+          fee: null,
+          counterpart: '+243850000001',
+          counterpartName: null,
+          at: T0,
+        }),
+      ],
+    );
+    expect(lines).toEqual([
+      {
+        id: 'REF2',
+        kind: 'withdrawal',
+        operator: 'OrangeMoney',
+        amount: 25000,
+        currency: 'CDF',
+        number: '+243850000001',
+        name: null,
+        at: new Date(T0),
+        fee: null,
+        balance: { currency: 'USD', amount: 41.7 },
+        reference: 'REF2',
+        status: null,
+        mode: null,
+        recipientOperator: null,
+        note: null,
+      },
+    ]);
+  });
+
+  it('keeps a transfer plain, with nulls for what only an SMS tells, when none confirms it', () => {
+    const [line] = mergeHistory([transfer('t1')], []);
+    expect(line).toMatchObject({ name: null, fee: null, balance: null, reference: null });
+  });
+
+  it.each([
+    ['61 s before the transfer', T0 - 61 * SECOND, false],
+    ['60 s before the transfer', T0 - 60 * SECOND, true],
+    ['at the same instant', T0, true],
+    ['20 min after the transfer', T0 + 20 * MINUTE, true],
+    ['20 min 1 s after the transfer', T0 + 20 * MINUTE + SECOND, false],
+  ])('matches an SMS received %s: %s', (_, smsAt, matched) => {
+    const lines = mergeHistory([transfer('t1')], [sms('REF1', { at: smsAt })]);
+    expect(ids(lines)).toEqual(matched ? ['t1'] : smsAt > T0 ? ['REF1', 't1'] : ['t1', 'REF1']);
+    expect(lines.find((line) => line.id === 't1')!.reference).toBe(matched ? 'REF1' : null);
+  });
+
+  it.each([
+    ['a "received" SMS', { kind: 'received' }],
+    ['a "withdrawal" SMS', { kind: 'withdrawal' }],
+    ['an SMS of another account', { accountId: 'acc-2' }],
+    ['an SMS in another currency', { currency: 'CDF' }],
+    ['an SMS of a slightly different amount', { amount: 10.01 }],
+  ] as const)('never matches %s', (_, change) => {
+    const lines = mergeHistory([transfer('t1')], [sms('REF1', change)]);
+    expect(ids(lines).sort()).toEqual(['REF1', 't1']);
+    expect(lines.find((line) => line.id === 't1')!.reference).toBeNull();
+  });
+
+  it('lets one SMS confirm only one transfer, the first in the transfers’ order', () => {
+    const lines = mergeHistory(
+      [transfer('t2', { createdAt: at(T0 + MINUTE) }), transfer('t1')],
+      [sms('REF1')],
+    );
+    expect(lines.map((line) => [line.id, line.reference])).toEqual([
+      ['t2', 'REF1'],
+      ['t1', null],
+    ]);
+  });
+
+  it('takes the first fitting SMS in the operations’ order, and leaves the other listed', () => {
+    const lines = mergeHistory(
+      [transfer('t1')],
+      [sms('FIRST', { at: T0 + 5 * MINUTE }), sms('SECOND', { at: T0 + MINUTE })],
+    );
+    expect(lines.map((line) => [line.id, line.reference])).toEqual([
+      ['SECOND', 'SECOND'],
+      ['t1', 'FIRST'],
+    ]);
+  });
+
+  it('matches a failed transfer like any other', () => {
+    const lines = mergeHistory([transfer('t1', { status: 'Failed' })], [sms('REF1')]);
+    expect(lines.map((line) => [line.id, line.status, line.reference])).toEqual([
+      ['t1', 'Failed', 'REF1'],
+    ]);
+  });
+
+  it('sorts newest first; at equal times transfers come first, then operations in their order', () => {
+    const lines = mergeHistory(
+      [transfer('t-late', { createdAt: at(T0 + 30 * MINUTE) }), transfer('t-same', { amount: 7 })],
+      [
+        sms('s-newest', { kind: 'received', at: T0 + 40 * MINUTE }),
+        sms('s-same-1', { kind: 'received', at: T0 }),
+        sms('s-same-2', { kind: 'deposit', at: T0 }),
+        sms('s-old', { kind: 'received', at: T0 - 3 * MINUTE }),
+      ],
+    );
+    expect(ids(lines)).toEqual(['s-newest', 't-late', 't-same', 's-same-1', 's-same-2', 's-old']);
+  });
+
+  describe('while older transfers remain unloaded', () => {
+    const transfers = [
+      transfer('t-new', { createdAt: at(T0 + 10 * MINUTE), amount: 3 }),
+      transfer('t-old'),
+    ];
+    const operations = [
+      sms('s-after', { kind: 'received', at: T0 + MINUTE }),
+      sms('s-at-cut', { kind: 'received', at: T0 }),
+      sms('s-before', { kind: 'received', at: T0 - SECOND }),
+      // Older than the cut-off, yet it confirms a loaded transfer: that one is enriched.
+      sms('s-confirms', { at: T0 - 30 * SECOND }),
+    ];
+
+    it('holds back the SMS operations older than the oldest loaded transfer', () => {
+      const lines = mergeHistory(transfers, operations, false);
+      expect(ids(lines)).toEqual(['t-new', 's-after', 't-old', 's-at-cut']);
+      expect(lines[2].reference).toBe('s-confirms');
+    });
+
+    it('lists them all once the list is complete', () => {
+      expect(ids(mergeHistory(transfers, operations, true))).toEqual([
+        't-new',
+        's-after',
+        't-old',
+        's-at-cut',
+        's-before',
+      ]);
+    });
+
+    it('lists every SMS operation when no transfer is loaded yet', () => {
+      expect(ids(mergeHistory([], operations, false))).toEqual([
+        's-after',
+        's-at-cut',
+        's-before',
+        's-confirms',
+      ]);
+    });
+  });
+});

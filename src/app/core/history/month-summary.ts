@@ -1,0 +1,85 @@
+import { roundDecimals } from '../decimal-round/decimal-round';
+import { LocalCalendar, PHONE_CALENDAR } from '../days/local-calendar';
+import { Currency } from '../vocabulary/money';
+import { HistoryEntry } from './history-entry';
+import { monthKey } from './month-key';
+
+/** A month's movements in one currency. */
+export interface CurrencyTotal {
+  readonly currency: Currency;
+  readonly income: number;
+  readonly spent: number;
+  readonly fees: number;
+}
+
+/** Someone the user sent money to in the month, in one currency. */
+export interface TopRecipient {
+  /** The name, else the number, else "Inconnu". */
+  readonly who: string;
+  readonly currency: Currency;
+  readonly amount: number;
+  /** Number of sends. */
+  readonly count: number;
+}
+
+export interface MonthSummary {
+  /** "CDF" first, then "USD", each only when the month has one. */
+  readonly totals: readonly CurrencyTotal[];
+  /** The three biggest recipients, largest first. */
+  readonly top: readonly TopRecipient[];
+}
+
+export const UNKNOWN_RECIPIENT = 'Inconnu';
+const TOTALS_ORDER: readonly Currency[] = ['CDF', 'USD'];
+const TOP_COUNT = 3;
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * Sums one month (a `monthKey`) of history lines per currency and names the biggest
+ * recipients of sends. Failed transfers count nowhere. Sums are rounded to cents after each
+ * addition, so that 0.1 + 0.2 gives 0.3.
+ */
+export function monthSummary(
+  entries: readonly HistoryEntry[],
+  month: string,
+  calendar: LocalCalendar = PHONE_CALENDAR,
+): MonthSummary {
+  const totals = new Map<Currency, Mutable<CurrencyTotal>>();
+  const recipients = new Map<string, Mutable<TopRecipient>>();
+  const totalOf = (currency: Currency) => {
+    let total = totals.get(currency);
+    if (!total) totals.set(currency, (total = { currency, income: 0, spent: 0, fees: 0 }));
+    return total;
+  };
+
+  for (const entry of entries) {
+    if (entry.status === 'Failed' || monthKey(entry.at, calendar) !== month) continue;
+    const total = totalOf(entry.currency);
+    if (entry.kind === 'received' || entry.kind === 'deposit') {
+      total.income = roundDecimals(total.income + entry.amount, 2);
+    } else {
+      total.spent = roundDecimals(total.spent + entry.amount, 2);
+    }
+    if (entry.fee) {
+      const feeTotal = totalOf(entry.fee.currency);
+      feeTotal.fees = roundDecimals(feeTotal.fees + entry.fee.amount, 2);
+    }
+    if (entry.kind === 'sent') {
+      const key = JSON.stringify([entry.number || entry.name || UNKNOWN_RECIPIENT, entry.currency]);
+      let recipient = recipients.get(key);
+      if (!recipient) {
+        const who = entry.name || entry.number || UNKNOWN_RECIPIENT;
+        recipients.set(key, (recipient = { who, currency: entry.currency, amount: 0, count: 0 }));
+      }
+      recipient.amount = roundDecimals(recipient.amount + entry.amount, 2);
+      recipient.count += 1;
+    }
+  }
+
+  return {
+    totals: TOTALS_ORDER.flatMap((currency) => totals.get(currency) ?? []),
+    // Stable sort: equal amounts keep the order in which the recipients were first met.
+    top: [...recipients.values()].sort((a, b) => b.amount - a.amount).slice(0, TOP_COUNT),
+  };
+}

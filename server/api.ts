@@ -88,7 +88,8 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   api.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.body);
     const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error(error);
+    // A fault of the server itself: worth seeing in the console, never in the reply.
+    if (status >= 500) console.error(`${request.method} ${request.url}:`, error);
     return reply.code(status >= 400 && status < 600 ? status : 500).send(frameworkRefusal(status));
   });
 

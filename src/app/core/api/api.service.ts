@@ -50,13 +50,12 @@ import type {
   UssdScreen,
   UssdScript,
 } from './records/ussd';
-import { strictParamCodec } from './strict-param-codec';
 
 /** An id or text put into a path, as one path segment. */
 const seg = encodeURIComponent;
 
 function query(values: Record<string, string | undefined>): HttpParams {
-  let params = new HttpParams({ encoder: strictParamCodec });
+  let params = new HttpParams();
   for (const [key, value] of Object.entries(values)) {
     if (value !== undefined) params = params.set(key, value);
   }

@@ -28,7 +28,11 @@ describe('formatMoney', () => {
     expect(written).not.toMatch(/\d[ \u00a0]\d/);
   });
 
-  it('writes the missing amount as a lone em dash', () => {
-    expect([...formatMoney(null, 'USD')].map((c) => c.codePointAt(0))).toEqual([0x2014]);
+  it.each([
+    [2500, 'CDF', [0x32, 0x202f, 0x35, 0x30, 0x30, 0x20, 0x46, 0x43]],
+    [1234.5, 'USD', [0x31, 0x202f, 0x32, 0x33, 0x34, 0x2c, 0x35, 0x20, 0x24]],
+    [null, 'USD', [0x2014]],
+  ])('writes %s %s with exactly the expected code points', (amount, currency, points) => {
+    expect([...formatMoney(amount, currency)].map((c) => c.codePointAt(0))).toEqual(points);
   });
 });

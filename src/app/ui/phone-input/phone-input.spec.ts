@@ -129,6 +129,16 @@ describe('PhoneInput', () => {
     expect(control.value).toBe('812356');
   });
 
+  it('deletes the digit after a blank when delete lands on the blank', async () => {
+    const { field, control } = await setUp();
+    await userEvent.type(field, '8123456');
+    caretAt(field, 6); // 81 234| 56
+    await userEvent.keyboard('{Delete}');
+    expect(field.value).toBe('81 234 6');
+    expect(field.selectionStart).toBe(6);
+    expect(control.value).toBe('812346');
+  });
+
   it('empties the model when everything is deleted', async () => {
     const { field, control } = await setUp();
     await userEvent.type(field, '81');

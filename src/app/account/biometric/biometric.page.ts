@@ -1,10 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenTitleComponent } from '../../ui/screen-title/screen-title.component';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { errorCode } from '../../core/native/native';
+import { AuthService } from '../../core/session/auth.service';
+import { Brand } from '../../ui/brand/brand.component';
+import { Icon } from '../../ui/icon/icon.component';
+import { BIOMETRIC_CANCELLED } from '../account.texts';
+import { onboardingFlag } from '../onboarding-flag';
+import { failureText } from '../sign-in-failure';
 
+/** The last sign-up step: fingerprint or face sign-in on this phone, or the PIN alone. */
 @Component({
   selector: 'app-biometric',
-  template: `<app-screen-title title="Empreinte ou visage" />`,
+  templateUrl: './biometric.page.html',
+  styleUrl: '../account-form.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenTitleComponent],
+  imports: [Brand, Icon],
 })
-export class BiometricPage {}
+export class BiometricPage {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  protected readonly firstTime = onboardingFlag();
+  protected readonly busy = signal(false);
+  protected readonly error = signal<string | null>(null);
+  protected readonly failed = signal(false);
+
+  protected async enrol(): Promise<void> {
+    this.error.set(null);
+    this.busy.set(true);
+    try {
+      await this.auth.enableBiometric();
+      onboardingFlag(false);
+      await this.goOn();
+    } catch (failure) {
+      this.error.set(
+        errorCode(failure) === 'cancelled' ? BIOMETRIC_CANCELLED : failureText(failure),
+      );
+      this.failed.set(true);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected async skip(): Promise<void> {
+    onboardingFlag(false);
+    await this.goOn();
+  }
+
+  // The phone's USSD setup joins this step with its own screen; until then the user goes on.
+  private goOn(): Promise<boolean> {
+    return this.router.navigateByUrl(this.auth.nextUrl());
+  }
+}

@@ -1,10 +1,101 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenTitleComponent } from '../../ui/screen-title/screen-title.component';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { AuthService } from '../../core/session/auth.service';
+import { isDrcMobile } from '../../core/vocabulary/phone';
+import { Brand } from '../../ui/brand/brand.component';
+import { Icon } from '../../ui/icon/icon.component';
+import { PhoneInput } from '../../ui/phone-input/phone-input.component';
+import { LOGIN_INVALID } from '../account.texts';
+import { digitsOnly } from '../digits-only';
+import { signInFailure } from '../sign-in-failure';
 
+const BIOMETRIC_DELAY_MS = 400;
+
+/** Signs a returning user in: fingerprint or face where enrolled, else number and PIN. */
 @Component({
   selector: 'app-login',
-  template: `<app-screen-title title="Connexion" />`,
+  templateUrl: './login.page.html',
+  styleUrl: '../account-form.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenTitleComponent],
+  imports: [FormsModule, RouterLink, Brand, Icon, PhoneInput],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  protected readonly device = this.auth.device;
+  protected readonly phone = signal(this.auth.device()?.phoneNumber ?? this.auth.lastPhone());
+  protected readonly pin = signal('');
+  protected readonly usePin = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly error = signal<string | null>(null);
+  protected readonly digits = digitsOnly;
+  protected readonly showGreeting = computed(() => this.device() !== null && !this.usePin());
+
+  protected readonly forgotQuery = computed(() =>
+    this.phone().trim() ? { numero: this.phone().trim(), but: 'pin' } : { but: 'pin' },
+  );
+  protected readonly signUpQuery = computed(() =>
+    this.phone().trim() ? { numero: this.phone().trim() } : {},
+  );
+
+  constructor() {
+    if (this.auth.device()) {
+      const timer = setTimeout(() => void this.signInWithBiometric(), BIOMETRIC_DELAY_MS);
+      inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    }
+  }
+
+  protected async signInWithPin(): Promise<void> {
+    const phone = this.phone().trim();
+    if (!isDrcMobile(phone) || !/^\d{6}$/.test(this.pin())) {
+      this.error.set(LOGIN_INVALID);
+      return;
+    }
+    try {
+      await this.run(() => this.auth.loginWithPin(phone, this.pin()));
+    } finally {
+      this.pin.set('');
+    }
+  }
+
+  protected async signInWithBiometric(): Promise<void> {
+    if (this.busy()) return;
+    await this.run(() => this.auth.loginWithBiometric());
+  }
+
+  protected choosePin(): void {
+    this.usePin.set(true);
+  }
+
+  protected backToBiometric(): void {
+    this.usePin.set(false);
+    void this.signInWithBiometric();
+  }
+
+  private async run(signIn: () => Promise<unknown>): Promise<void> {
+    this.error.set(null);
+    this.busy.set(true);
+    try {
+      await signIn();
+      await this.router.navigateByUrl(this.auth.nextUrl());
+    } catch (failure) {
+      const outcome = signInFailure(failure);
+      if (outcome.show === 'pin-form') this.usePin.set(true);
+      if (outcome.show === 'error') {
+        this.error.set(outcome.text);
+        if (outcome.pinForm) this.usePin.set(true);
+      }
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

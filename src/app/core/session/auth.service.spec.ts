@@ -238,7 +238,7 @@ describe('AuthService: fingerprint or face', () => {
   it('fails "not_enrolled" without an enrolment, and passes the prompt\'s code on', async () => {
     biometricPlugin({ unlock: vi.fn().mockRejectedValue(pluginError('x', 'background')) });
     const { auth } = setUp();
-    await expect(auth.loginWithBiometric()).rejects.toThrow('not_enrolled');
+    await expect(auth.loginWithBiometric()).rejects.toMatchObject({ code: 'not_enrolled' });
     localStorage.setItem(
       'zembo.biometric',
       JSON.stringify({ deviceId: 'd1', phoneNumber: '+243812345678', displayName: 'A' }),

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { FLAVOUR, servesApp } from '../app-flavour';
 import { API_BASE } from '../build-settings';
 import { biometricVault } from '../native/biometric/biometric';
+import { pluginError } from '../native/native';
 import { PageVisibility } from '../page-visibility';
 import { clearImageCache } from '../storage/image-cache';
 import {
@@ -33,6 +34,7 @@ const OWN_SPACE_OFFER = 'vantorelkam.own-space-offer';
 const DEALER_OFFER = 'vantorelkam.dealer-offer';
 
 const FIRST_REFRESH_MS = 1500;
+const NOT_ENROLLED = "Ce téléphone n'est pas enregistré pour l'empreinte ou le visage.";
 const REFRESH_GAP_MS = 300_000;
 
 function storedSession(): Session | null {
@@ -130,7 +132,7 @@ export class AuthService {
 
   async loginWithBiometric(): Promise<Session> {
     const device = this.deviceValue();
-    if (!device) throw new Error('not_enrolled');
+    if (!device) throw pluginError(NOT_ENROLLED, 'not_enrolled');
     const secret = await biometricVault.unlock();
     try {
       const session = await this.post<Session>('/auth/biometric', {

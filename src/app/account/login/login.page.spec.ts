@@ -1,0 +1,103 @@
+import { aSession, aUser } from '../../../testing/users';
+import { renderScreen } from '../../../testing/screen';
+import { API_BASE } from '../../core/build-settings';
+import { useBiometricPlugin } from '../../core/native/biometric/biometric';
+import { pluginError, setNativeForTests } from '../../core/native/native';
+import { LoginPage } from './login.page';
+
+const ENROLLED = { deviceId: 'd1', phoneNumber: '+243812345678', displayName: 'Amani Kabongo' };
+
+describe('LoginPage', () => {
+  afterEach(() => {
+    localStorage.clear();
+    setNativeForTests(null);
+  });
+
+  it('signs in with number and PIN and goes where nextUrl says', async () => {
+    const screen = await renderScreen(LoginPage);
+    screen.type('app-phone-input input', '81 234 5678');
+    screen.type('input[name="pin"]', '123456');
+    screen.submit();
+    const request = screen.http.expectOne(API_BASE + '/auth/login');
+    expect(request.request.body).toEqual({ phoneNumber: '+243812345678', pin: '123456' });
+    request.flush(aSession(aUser({ needsPin: true })));
+    await screen.stable();
+    expect(screen.navigate).toHaveBeenCalledWith('/compte/pin');
+  });
+
+  it('shows the server title for a wrong PIN, empties the PIN and keeps the number', async () => {
+    const screen = await renderScreen(LoginPage);
+    screen.type('app-phone-input input', '812345678');
+    screen.type('input[name="pin"]', '999999');
+    await screen.stable();
+    screen.submit();
+    screen.http
+      .expectOne(API_BASE + '/auth/login')
+      .flush({ title: 'Numéro ou PIN incorrect.' }, { status: 401, statusText: 'Unauthorized' });
+    await screen.stable();
+    await screen.stable();
+    expect(screen.alert()).toBe('Numéro ou PIN incorrect.');
+    expect(screen.element.querySelector<HTMLInputElement>('input[name="pin"]')!.value).toBe('');
+    expect(screen.element.querySelector<HTMLInputElement>('app-phone-input input')!.value).toBe(
+      '81 234 5678',
+    );
+  });
+
+  it.each(['12345', 'abcdef'])('refuses the PIN %j before any call', async (pin) => {
+    const screen = await renderScreen(LoginPage);
+    screen.type('app-phone-input input', '812345678');
+    screen.type('input[name="pin"]', pin);
+    screen.submit();
+    await screen.stable();
+    expect(screen.alert()).toBe(
+      'Saisissez votre numéro (+243 suivi de 9 chiffres) et votre PIN à 6 chiffres.',
+    );
+    screen.http.verify();
+  });
+
+  it('greets an enrolled phone, prompts by itself, and falls back to the PIN form when dismissed', async () => {
+    setNativeForTests(true);
+    const unlock = vi.fn().mockRejectedValue(pluginError('cancelled', 'cancelled'));
+    useBiometricPlugin({ isAvailable: vi.fn(), enable: vi.fn(), disable: vi.fn(), unlock });
+    localStorage.setItem('zembo.biometric', JSON.stringify(ENROLLED));
+    const screen = await renderScreen(LoginPage);
+    expect(screen.text()).toContain('Bonjour Amani Kabongo');
+    expect(unlock).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(unlock).toHaveBeenCalledOnce());
+    await screen.stable();
+    expect(screen.alert()).toBeNull();
+    expect(screen.element.querySelector('h1')?.textContent).toBe('Connexion');
+    expect(screen.button("Se connecter avec l'empreinte ou le visage")).not.toBeNull();
+  });
+
+  it('shows the error and the PIN form without the fingerprint button after a 401', async () => {
+    setNativeForTests(true);
+    useBiometricPlugin({
+      isAvailable: vi.fn(),
+      enable: vi.fn(),
+      disable: vi.fn().mockResolvedValue(undefined),
+      unlock: vi.fn().mockResolvedValue({ secret: 's' }),
+    });
+    localStorage.setItem('zembo.biometric', JSON.stringify(ENROLLED));
+    const screen = await renderScreen(LoginPage);
+    screen.button("Se connecter avec l'empreinte ou le visage")!.click();
+    await screen.stable();
+    screen.http
+      .expectOne(API_BASE + '/auth/biometric')
+      .flush({ title: 'Empreinte non reconnue.' }, { status: 401, statusText: 'Unauthorized' });
+    await screen.stable();
+    await screen.stable();
+    expect(screen.alert()).toBe('Empreinte non reconnue.');
+    expect(screen.element.querySelector('input[name="pin"]')).not.toBeNull();
+    expect(screen.text()).not.toContain("Se connecter avec l'empreinte");
+  });
+
+  it('links a forgotten PIN to the code screen with the typed number', async () => {
+    const screen = await renderScreen(LoginPage);
+    const forgot = () => screen.element.querySelector<HTMLAnchorElement>('a[href^="/code"]')!;
+    expect(forgot().getAttribute('href')).toBe('/code?but=pin');
+    screen.type('app-phone-input input', '812345678');
+    await screen.stable();
+    expect(forgot().getAttribute('href')).toBe('/code?numero=%2B243812345678&but=pin');
+  });
+});

@@ -38,7 +38,7 @@ function isRawBody(body: unknown): boolean {
     ArrayBuffer.isView(body) ||
     body instanceof FormData ||
     body instanceof URLSearchParams ||
-    body instanceof ReadableStream
+    (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream)
   );
 }
 

@@ -16,6 +16,10 @@
     ContactPicker: { pickPhone: { reject: { message: 'cancelled', code: 'cancelled' } } },
     SystemBars: { setTheme: { resolve: undefined } },
     AgentScan: { scan: { resolve: { code: null } } },
+    AppUpdate: {
+      getVersion: { resolve: { versionName: '1.0.0', versionCode: 1 } },
+      install: { resolve: undefined },
+    },
   };
 
   const answers = {};

@@ -12,6 +12,7 @@ import { FLAVOUR, servesApp } from '../../core/app-flavour';
 import { appName } from '../../core/apps';
 import { FeatureService } from '../../core/features/feature.service';
 import { isNative } from '../../core/native/native';
+import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
 import { AuthService } from '../../core/session/auth.service';
 import { Brand } from '../brand/brand.component';
 import { Icon } from '../icon/icon.component';
@@ -51,6 +52,7 @@ export class Header {
 
   protected readonly open = signal(false);
   protected readonly user = this.auth.user;
+  protected readonly photo = inject(ProfilePhotoService).mine;
   protected readonly appName = appName(this.flavour);
   protected readonly version = appVersion;
   protected readonly initials = computed(() => initials(this.user()?.displayName));

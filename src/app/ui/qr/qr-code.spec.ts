@@ -1,4 +1,10 @@
 import jsQR from 'jsqr';
+import {
+  parsePaymentRequest,
+  paymentLink,
+  paymentQrText,
+  PaymentRequest,
+} from '../../core/payment-request/payment-request';
 import { encodeQrCode, QR_QUIET_ZONE, QrMatrix, QrTextTooLongError } from './qr-code';
 import { drawFormat, drawFunctionPatterns, drawVersion, QrGrid } from './qr-layout';
 import { versionBits } from './qr-masks';
@@ -72,6 +78,23 @@ describe('encodeQrCode', () => {
 
   it('covers every version from 1 to 10', () => {
     expect(new Set(texts.map(expectedVersion))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
+  });
+
+  it('carries a payment request in both forms, read back as the same request', () => {
+    const request: PaymentRequest = {
+      number: '+243998765432',
+      amount: 12.5,
+      currency: 'USD',
+      note: 'Électricité de février — « facture » n° 12',
+    };
+    for (const text of [
+      paymentQrText(request),
+      paymentLink(request, 'https://pay.example.cd/api'),
+    ]) {
+      const read = decode(encodeQrCode(text));
+      expect(read?.data).toBe(text);
+      expect(parsePaymentRequest(read?.data ?? '')).toEqual(request);
+    }
   });
 
   it('chooses the version from the UTF-8 byte count', () => {

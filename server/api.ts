@@ -6,6 +6,9 @@ import type { Account } from './data.ts';
 import { Refusal } from './refusal.ts';
 import { CLOCK_TOLERANCE_SECONDS } from './replay-guard.ts';
 import { authRoutes } from './routes/auth.routes.ts';
+import { contactsRoutes } from './routes/contacts.routes.ts';
+import { nearbyRoutes } from './routes/nearby.routes.ts';
+import { photosRoutes } from './routes/photos.routes.ts';
 import {
   E2E_HEADER,
   EnvelopeError,
@@ -94,6 +97,9 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   });
 
   await api.register(authRoutes, { state });
+  await api.register(nearbyRoutes, { state });
+  await api.register(contactsRoutes, { state });
+  await api.register(photosRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

@@ -4,6 +4,8 @@ import { Clock } from './clock.ts';
 import { Data } from './data.ts';
 import { OneTimeCodes } from './one-time-codes.ts';
 import { PinAttempts } from './pin-attempts.ts';
+import { ProfilePhotos } from './profile-photos.ts';
+import { ReceiveBeacons } from './receive-beacons.ts';
 import { ReplayGuard } from './replay-guard.ts';
 import { Sessions } from './sessions.ts';
 
@@ -15,6 +17,8 @@ export class ServerState {
   readonly devices = new BiometricDevices();
   readonly pinAttempts = new PinAttempts(this.clock);
   readonly replays = new ReplayGuard();
+  readonly receiveBeacons = new ReceiveBeacons(this.clock);
+  readonly photos = new ProfilePhotos();
 
   constructor(log: (line: string) => void) {
     this.codes = new OneTimeCodes(this.clock, log);
@@ -28,5 +32,7 @@ export class ServerState {
     this.devices.clear();
     this.pinAttempts.clear();
     this.replays.clear();
+    this.receiveBeacons.clear();
+    this.photos.clear();
   }
 }

@@ -5,10 +5,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Account } from './data.ts';
 import { Refusal } from './refusal.ts';
 import { CLOCK_TOLERANCE_SECONDS } from './replay-guard.ts';
+import { announcementRoutes } from './routes/announcements.routes.ts';
+import { appUpdateRoutes } from './routes/app-update.routes.ts';
 import { authRoutes } from './routes/auth.routes.ts';
-import { contactsRoutes } from './routes/contacts.routes.ts';
-import { nearbyRoutes } from './routes/nearby.routes.ts';
-import { photosRoutes } from './routes/photos.routes.ts';
+import { chatRoutes } from './routes/chats.routes.ts';
+import { featureRoutes } from './routes/features.routes.ts';
+import { liveRoutes } from './routes/live.routes.ts';
+import { pushRoutes } from './routes/push.routes.ts';
 import {
   E2E_HEADER,
   EnvelopeError,
@@ -97,9 +100,12 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   });
 
   await api.register(authRoutes, { state });
-  await api.register(nearbyRoutes, { state });
-  await api.register(contactsRoutes, { state });
-  await api.register(photosRoutes, { state });
+  await api.register(featureRoutes, { state });
+  await api.register(appUpdateRoutes, { state });
+  await api.register(liveRoutes, { state });
+  await api.register(pushRoutes, { state });
+  await api.register(chatRoutes, { state });
+  await api.register(announcementRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

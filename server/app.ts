@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sealedApi } from './api.ts';
+import { attachLiveHub } from './live-hub.ts';
 import { TEST_PREFIX, testControlRoutes } from './routes/test-control.routes.ts';
 import type { ServerKeyPair } from './sealed-channel.ts';
 import { ensureServerKey } from './server-key.mjs';
@@ -34,6 +35,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(testControlRoutes, { prefix: TEST_PREFIX, state, serverKey });
   }
   await app.register(sealedApi, { prefix: '/api', state, serverKey });
+  attachLiveHub(app, state);
 
   if (appDir) {
     if (!existsSync(resolve(appDir, 'index.html'))) {

@@ -2,6 +2,13 @@
 // to reach behind the app (the code "sent by SMS", a fresh data set, the server's clock).
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../refusal.ts';
+import { announcementControl } from './announcements.routes.ts';
+import { appUpdateControl } from './app-update.routes.ts';
+import { chatControl } from './chats.routes.ts';
+import { featureControl } from './features.routes.ts';
+import { liveControl } from './live.routes.ts';
+import { pushControl } from './push.routes.ts';
+import { termsControl } from './terms-control.routes.ts';
 import type { ServerKeyPair } from '../sealed-channel.ts';
 import type { ServerState } from '../state.ts';
 
@@ -53,4 +60,12 @@ export async function testControlRoutes(
   });
 
   control.get('/e2e-key', async () => ({ id: serverKey.id, publicKey: serverKey.publicKey }));
+
+  await control.register(featureControl, { state });
+  await control.register(termsControl, { state });
+  await control.register(appUpdateControl, { state });
+  await control.register(liveControl, { state });
+  await control.register(pushControl, { state });
+  await control.register(chatControl, { state });
+  await control.register(announcementControl, { state });
 }

@@ -9,8 +9,11 @@ import { announcementRoutes } from './routes/announcements.routes.ts';
 import { appUpdateRoutes } from './routes/app-update.routes.ts';
 import { authRoutes } from './routes/auth.routes.ts';
 import { chatRoutes } from './routes/chats.routes.ts';
+import { contactsRoutes } from './routes/contacts.routes.ts';
 import { featureRoutes } from './routes/features.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
+import { nearbyRoutes } from './routes/nearby.routes.ts';
+import { photosRoutes } from './routes/photos.routes.ts';
 import { pushRoutes } from './routes/push.routes.ts';
 import {
   E2E_HEADER,
@@ -100,6 +103,9 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   });
 
   await api.register(authRoutes, { state });
+  await api.register(nearbyRoutes, { state });
+  await api.register(contactsRoutes, { state });
+  await api.register(photosRoutes, { state });
   await api.register(featureRoutes, { state });
   await api.register(appUpdateRoutes, { state });
   await api.register(liveRoutes, { state });

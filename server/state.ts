@@ -10,6 +10,8 @@ import { LiveHub } from './live-hub.ts';
 import { LiveTickets } from './live-tickets.ts';
 import { OneTimeCodes } from './one-time-codes.ts';
 import { PinAttempts } from './pin-attempts.ts';
+import { ProfilePhotos } from './profile-photos.ts';
+import { ReceiveBeacons } from './receive-beacons.ts';
 import { PushDevices } from './push-devices.ts';
 import { ReplayGuard } from './replay-guard.ts';
 import { Sessions } from './sessions.ts';
@@ -22,6 +24,8 @@ export class ServerState {
   readonly devices = new BiometricDevices();
   readonly pinAttempts = new PinAttempts(this.clock);
   readonly replays = new ReplayGuard();
+  readonly receiveBeacons = new ReceiveBeacons(this.clock);
+  readonly photos = new ProfilePhotos();
   readonly features = new FeatureSwitches();
   readonly releases = new AppReleases();
   readonly liveTickets = new LiveTickets(this.clock);
@@ -42,6 +46,8 @@ export class ServerState {
     this.devices.clear();
     this.pinAttempts.clear();
     this.replays.clear();
+    this.receiveBeacons.clear();
+    this.photos.clear();
     this.features.clear();
     this.releases.reset();
     // Sessions are gone, so are the connections and tickets that rode on them.

@@ -19,3 +19,12 @@ export interface FakePhoneCall {
   method: string;
   options: unknown;
 }
+
+/** What a journey can do with `window.__fakePhone` through `page.evaluate`. */
+export interface FakePhoneApi {
+  calls: FakePhoneCall[];
+  answer(plugin: string, method: string, answer: FakeAnswer | FakeAnswer[]): void;
+  settle(plugin: string, method: string, answer: FakeAnswer): boolean;
+  waiting(plugin: string, method: string): number;
+  raise(plugin: string, eventName: string, data: unknown): void;
+}

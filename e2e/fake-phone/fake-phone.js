@@ -5,13 +5,31 @@
   const script = window.__fakePhoneScript || {};
 
   // Methods the shell's plug-ins offer, with what they answer when a journey scripts nothing.
+  // What the phone keeps between calls: the secret behind the fingerprint.
+  const kept = { secret: null };
+
   const CATALOGUE = {
     SmsCode: { waitForSms: { pending: true }, stop: { resolve: undefined } },
     Biometric: {
       isAvailable: { resolve: { available: false, reason: 'Aucune empreinte enregistrée.' } },
-      enable: { resolve: undefined },
-      unlock: { reject: { message: 'cancelled', code: 'cancelled' } },
-      disable: { resolve: undefined },
+      enable: {
+        run(options) {
+          kept.secret = options.secret;
+        },
+      },
+      unlock: {
+        run() {
+          if (kept.secret === null) {
+            throw Object.assign(new Error('Aucun secret enregistré.'), { code: 'not_enrolled' });
+          }
+          return { secret: kept.secret };
+        },
+      },
+      disable: {
+        run() {
+          kept.secret = null;
+        },
+      },
     },
     ContactPicker: { pickPhone: { reject: { message: 'cancelled', code: 'cancelled' } } },
     SystemBars: { setTheme: { resolve: undefined } },
@@ -35,6 +53,7 @@
   }
 
   const calls = [];
+  const pending = []; // { plugin, method, resolve, reject }
   const listeners = new Map(); // callbackId → { plugin, eventName, callback }
   let nextCallbackId = 1;
 
@@ -68,7 +87,16 @@
       return Promise.resolve();
     }
     const answer = nextAnswer(plugin, method);
-    if ('pending' in answer) return new Promise(() => {});
+    if ('pending' in answer) {
+      return new Promise((resolve, reject) => pending.push({ plugin, method, resolve, reject }));
+    }
+    if ('run' in answer) {
+      try {
+        return Promise.resolve(answer.run(options || {}));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     if ('reject' in answer) return Promise.reject(failure(answer.reject));
     return Promise.resolve(structuredClone(answer.resolve));
   };
@@ -86,6 +114,19 @@
     answer(plugin, method, answer) {
       answers[plugin] = answers[plugin] || {};
       answers[plugin][method] = Array.isArray(answer) ? [...answer] : [answer];
+    },
+    /** Answers the oldest call of that method still waiting; false when none waits. */
+    settle(plugin, method, answer) {
+      const index = pending.findIndex((call) => call.plugin === plugin && call.method === method);
+      if (index < 0) return false;
+      const [call] = pending.splice(index, 1);
+      if ('reject' in answer) call.reject(failure(answer.reject));
+      else call.resolve(structuredClone(answer.resolve));
+      return true;
+    },
+    /** How many calls of that method are waiting for an answer. */
+    waiting(plugin, method) {
+      return pending.filter((call) => call.plugin === plugin && call.method === method).length;
     },
     /** Raises a plug-in event to the app's listeners. */
     raise(plugin, eventName, data) {

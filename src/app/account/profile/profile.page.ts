@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { errorMessage } from '../../core/api/error-message';
 import { AuthService } from '../../core/session/auth.service';
 import type { ProfileUpdate } from '../../core/session/session.model';
+import { LegalDialog } from '../../shell/terms/legal-dialog.component';
+import type { LegalDoc } from '../../shell/terms/legal-texts';
 import { Brand } from '../../ui/brand/brand.component';
 import { Icon } from '../../ui/icon/icon.component';
 import {
@@ -14,7 +16,6 @@ import {
 import { onboardingFlag } from '../onboarding-flag';
 
 type Gender = 'Male' | 'Female';
-export type LegalText = 'terms' | 'privacy';
 
 /** Sign-up step 1: the identity as written on the identity document, and the terms. */
 @Component({
@@ -22,7 +23,7 @@ export type LegalText = 'terms' | 'privacy';
   templateUrl: './profile.page.html',
   styleUrls: ['../account-form.css', './profile.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, Brand, Icon],
+  imports: [FormsModule, Brand, Icon, LegalDialog],
 })
 export class ProfilePage {
   private readonly auth = inject(AuthService);
@@ -37,7 +38,7 @@ export class ProfilePage {
   protected readonly accept = signal(false);
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
-  protected readonly legal = signal<LegalText | null>(null);
+  protected readonly legal = signal<LegalDoc | null>(null);
 
   protected async save(): Promise<void> {
     const names = [this.lastName(), this.middleName(), this.firstName()].map((name) =>
@@ -69,7 +70,7 @@ export class ProfilePage {
   }
 
   /** Opens a legal text from inside the checkbox's label without ticking the box. */
-  protected showLegal(event: Event, text: LegalText): void {
+  protected showLegal(event: Event, text: LegalDoc): void {
     event.preventDefault();
     event.stopPropagation();
     this.legal.set(text);

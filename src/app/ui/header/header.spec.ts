@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { aSession, aUser, storeSession } from '../../../testing/users';
+import { renderScreen } from '../../../testing/screen';
+import type { AppFlavour } from '../../core/app-flavour';
+import { FeatureService } from '../../core/features/feature.service';
+import type { User } from '../../core/session/session.model';
+import { Header } from './header.component';
+import { initials } from './initials';
+
+const ALWAYS = ['Aide', 'Photo de profil', 'PIN et empreinte', 'Se déconnecter'];
+
+describe('Header user menu', () => {
+  afterEach(() => {
+    TestBed.inject(FeatureService).applyOff(new Set());
+    localStorage.clear();
+  });
+
+  async function menu(flavour: AppFlavour, user: Partial<User> | null, off: string[] = []) {
+    storeSession(user ? aSession(aUser(user)) : null);
+    const screen = await renderScreen(Header, { flavour });
+    TestBed.inject(FeatureService).applyOff(new Set(off));
+    screen.element.querySelector<HTMLButtonElement>('.avatar')!.click();
+    await screen.stable();
+    const items = [...screen.element.querySelectorAll('[role="menuitem"]')].map((item) =>
+      item.textContent!.trim(),
+    );
+    return { screen, items };
+  }
+
+  it.each<[AppFlavour, Partial<User> | null, string[], string[]]>([
+    ['all', {}, [], ['Mon espace perso', 'Devenir super dealer']],
+    ['all', { dealer: { id: 'd' } }, [], ['Mon espace perso', 'Espace super dealer']],
+    ['all', { role: 'Cashier' }, [], ['Mon espace perso']],
+    ['all', {}, ['app.client'], ['Devenir super dealer']],
+    ['client', {}, [], ['Mon espace perso', 'Autres apps Vantorelkam']],
+    ['dealer', {}, [], ['Devenir super dealer', 'Autres apps Vantorelkam']],
+    ['redaza', { role: 'Owner' }, [], ['Autres apps Vantorelkam']],
+    ['marchand', { isAdmin: true }, [], ['Autres apps Vantorelkam']],
+    ['dealer', null, [], ['Devenir super dealer', 'Autres apps Vantorelkam']],
+  ])('in the "%s" build for %j with %j off', async (flavour, user, off, extra) => {
+    const { items } = await menu(flavour, user, off);
+    expect(items).toEqual([...extra, ...ALWAYS]);
+  });
+
+  it('labels the avatar for a signed-out visitor and shows no menu head', async () => {
+    const { screen } = await menu('all', null);
+    const avatar = screen.element.querySelector('.avatar')!;
+    expect(avatar.textContent!.trim()).toBe('?');
+    expect(avatar.getAttribute('aria-label')).toBe('Menu de mon compte');
+    expect(screen.element.querySelector('.menu-head')).toBeNull();
+    expect(screen.element.querySelector('.menu-version')).toBeNull();
+  });
+
+  it('closes on Escape and gives the focus back to the avatar', async () => {
+    const { screen } = await menu('all', {});
+    const item = screen.element.querySelector<HTMLElement>('[role="menuitem"]')!;
+    item.focus();
+    item.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await screen.stable();
+    expect(screen.element.querySelector('[role="menu"]')).toBeNull();
+    expect(document.activeElement?.classList.contains('avatar')).toBe(true);
+  });
+});
+
+describe('initials', () => {
+  it.each([
+    ['Jean-Pierre Mbuyi Kalala', 'JK'],
+    ['amani', 'AM'],
+    ['  élodie   kabeya ', 'ÉK'],
+    ['', '?'],
+    ['  - ', '?'],
+  ])('%j → %j', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
+});

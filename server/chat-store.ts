@@ -331,7 +331,7 @@ function seedConversations(): SeedConversation[] {
       id: 'k-commercants-gombe',
       kind: 'Category',
       title: 'COMMERÇANTS DE GOMBE',
-      createdMinutesAgo: 2 * day,
+      createdMinutesAgo: day + 120,
       members: [
         ['u-merchant', 'admin', 2 * day],
         ['u-dealer', 'invited', null, 'u-merchant'],

@@ -269,7 +269,7 @@ interface SeedConversation {
   messages: [senderUserId: string, minutesAgo: number, body: string][];
 }
 
-/** The demo conversations; the README lists what each demo account finds. */
+/** The demo conversations: every demo account finds a conversation or an invitation. */
 function seedConversations(): SeedConversation[] {
   const day = 24 * 60;
   return [

@@ -25,7 +25,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['/apps', 'Nos applications'],
+    ['/apps', 'Les apps Vantorelkam'],
     ['/aide', 'Aide'],
   ])('opens %s without a session', async (path, heading) => {
     const app = await openApp('all');

@@ -34,6 +34,34 @@
     ContactPicker: { pickPhone: { reject: { message: 'cancelled', code: 'cancelled' } } },
     SystemBars: { setTheme: { resolve: undefined } },
     AgentScan: { scan: { resolve: { code: null } } },
+    // A phone with NFC switched on; a read waits until the journey settles it with a text.
+    Nfc: {
+      status: { resolve: { available: true, enabled: true } },
+      openSettings: { resolve: undefined },
+      share: { resolve: { on: true } },
+      stopShare: { resolve: undefined },
+      read: { pending: true },
+      cancelRead: { resolve: undefined },
+    },
+    Nearby: {
+      scan: { resolve: { kiosks: [] } },
+      startBeacon: { resolve: { on: true } },
+      stopBeacon: { resolve: undefined },
+    },
+    // Two of the stand-in server's demo accounts, one number without an account, a landline.
+    Contacts: {
+      list: {
+        resolve: {
+          allowed: true,
+          contacts: [
+            { name: 'Jean-Pierre Cabine', number: '0991234567' },
+            { name: 'Patrick Float', number: '+243 90 123 4567' },
+            { name: 'Tante Mado', number: '0897654321' },
+            { name: 'Bureau', number: '+243 12 345 6789' },
+          ],
+        },
+      },
+    },
     AppUpdate: {
       getVersion: { resolve: { versionName: '1.0.0', versionCode: 1 } },
       install: { resolve: undefined },

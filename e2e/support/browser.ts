@@ -54,6 +54,9 @@ export async function openApp(flavour: Flavour, options: OpenOptions = {}): Prom
   const base = inject('appUrls')[flavour];
   const context = await browser.newContext({ locale: 'fr-FR', serviceWorkers: 'block' });
   if (options.phone) {
+    // The phone stands at the stand-in server's demo position, a short walk from its kiosk.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -4.3316, longitude: 15.3112, accuracy: 15 });
     await context.addInitScript(
       `window.__fakePhoneScript = ${JSON.stringify(options.phone)};\n${FAKE_PHONE}`,
     );

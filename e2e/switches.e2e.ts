@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SignInScreens } from './pages/sign-in.page.ts';
+import { openApp, useBrowser, waitForPath } from './support/browser.ts';
+import type { Flavour } from './support/global-setup.ts';
+import { DEMO, control, resetServer } from './support/stand-in.ts';
+
+useBrowser();
+
+beforeEach(async () => {
+  await Promise.all((['all', 'client'] as Flavour[]).map(resetServer));
+});
+
+async function post(flavour: Flavour, path: string, body: unknown, method = 'POST') {
+  const reply = await fetch(control(flavour, path), {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+}
+
+/** What the page does when it comes back to the front: the services refresh. */
+async function showAgain(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function signedIn(flavour: Flavour) {
+  const app = await openApp(flavour);
+  await app.page.goto(app.url('/login'));
+  await new SignInScreens(app.page).signInWithPin(DEMO.client.national, DEMO.client.pin);
+  await waitForPath(app.page, '/perso');
+  return app;
+}
+
+describe('switches from the server', () => {
+  it('closes a feature switched off within one refresh', async () => {
+    const app = await signedIn('all');
+    const tabs = app.page.getByRole('navigation', { name: 'Sections' });
+    await tabs.getByRole('link', { name: /Chats/ }).waitFor();
+    await post('all', '/features', { key: 'chats', on: false });
+    await showAgain(app.page);
+    await tabs.getByRole('link', { name: /Chats/ }).waitFor({ state: 'detached' });
+    await app.page.goto(app.url('/chats'));
+    await waitForPath(app.page, '/perso');
+    await app.context.close();
+  });
+
+  it('sends the users of an app switched off to the other apps', async () => {
+    const app = await signedIn('all');
+    await post('all', '/features', { key: 'app.client', on: false });
+    await showAgain(app.page);
+    await app.page.goto(app.url('/perso'));
+    await waitForPath(app.page, '/apps');
+    await app.context.close();
+  });
+
+  it('asks again for the terms once the server raises their version', async () => {
+    await post('client', '/terms', {
+      phoneNumber: DEMO.client.number,
+      acceptedVersion: '2025-01-15',
+    });
+    const app = await signedIn('client');
+    const dialog = app.page.getByRole('dialog', { name: 'Nos conditions évoluent' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'J’accepte' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await app.page.reload();
+    await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();
+    expect(await app.page.getByRole('dialog').count()).toBe(0);
+    await app.context.close();
+  });
+
+  it('shows the offline line while the network is down', async () => {
+    const app = await signedIn('client');
+    const line = app.page.getByRole('status').filter({ hasText: 'Hors connexion' });
+    await app.context.setOffline(true);
+    await line.waitFor();
+    expect(await line.textContent()).toContain('Hors connexion · dernières données affichées');
+    await app.context.setOffline(false);
+    await line.waitFor({ state: 'detached' });
+    await app.context.close();
+  });
+});

@@ -4,6 +4,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { PinOffer } from '../../phone/pin-offer/pin-offer.component';
 import { installKeyboardDismiss } from '../keyboard-dismiss';
 import { LockScreen } from '../lock/lock.component';
+import { LockService } from '../lock/lock.service';
 import { AppOff } from '../off/app-off.component';
 import { OfflineBanner } from '../offline/offline-banner.component';
 import { TabBar } from '../tab-bar/tab-bar.component';
@@ -31,6 +32,7 @@ export class AppRoot {
   constructor() {
     // The stored theme first, so that the first frame is drawn in it.
     inject(ThemeService);
+    inject(LockService);
     installKeyboardDismiss();
     inject(AuthService).keepFresh();
   }

@@ -35,6 +35,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(testControlRoutes, { prefix: TEST_PREFIX, state, serverKey });
   }
   await app.register(sealedApi, { prefix: '/api', state, serverKey });
+
+  // The Android installers of the other apps and of updates: the real ones come from the
+  // release pipeline; the stand-in answers each address with a small placeholder file.
+  app.get<{ Params: { file: string } }>('/downloads/:file', async (request, reply) => {
+    if (!/^[a-z0-9][a-z0-9.-]*\.apk$/.test(request.params.file)) {
+      return reply.code(404).send({ title: 'Fichier introuvable.' });
+    }
+    return reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${request.params.file}"`)
+      .send(Buffer.from('Installateur de démonstration du serveur de test.\n'));
+  });
   attachLiveHub(app, state);
 
   if (appDir) {

@@ -15,6 +15,7 @@ import { liveRoutes } from './routes/live.routes.ts';
 import { nearbyRoutes } from './routes/nearby.routes.ts';
 import { photosRoutes } from './routes/photos.routes.ts';
 import { pushRoutes } from './routes/push.routes.ts';
+import { ussdRoutes } from './routes/ussd.routes.ts';
 import {
   E2E_HEADER,
   EnvelopeError,
@@ -112,6 +113,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(pushRoutes, { state });
   await api.register(chatRoutes, { state });
   await api.register(announcementRoutes, { state });
+  await api.register(ussdRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

@@ -19,8 +19,12 @@ import { Icon } from '../icon/icon.component';
 import type { IconName } from '../icon/icons';
 import { PhonePipe } from '../pipes/phone.pipe';
 import { ThemeService } from '../theme/theme.service';
-import { appVersion } from './app-version';
+import { installedVersion } from '../../core/native/app-update/app-update';
+import { appVersion, loadAppVersion } from './app-version';
 import { initials } from './initials';
+
+// Asked once per start of the app, for the version line of every header.
+loadAppVersion(isNative(), installedVersion);
 
 interface MenuEntry {
   text: string;

@@ -1,0 +1,29 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { API_BASE_URL } from '../core/api/api-tokens';
+import type { ChatInvitation, Conversation } from './chat-records';
+
+/**
+ * The chat calls of the API. Each answers the decoded reply once or fails with the HTTP error
+ * (or the sealed channel's failure); none checks, retries or keeps anything.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatApi {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(API_BASE_URL);
+
+  /** The user's conversations. */
+  list(): Promise<Conversation[]> {
+    return this.get('/chats');
+  }
+
+  /** The invitations waiting for the user's answer. */
+  invitations(): Promise<ChatInvitation[]> {
+    return this.get('/chats/invitations');
+  }
+
+  private get<T>(path: string): Promise<T> {
+    return firstValueFrom(this.http.get<T>(this.base + path));
+  }
+}

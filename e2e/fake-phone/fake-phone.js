@@ -66,6 +66,15 @@
       getVersion: { resolve: { versionName: '1.0.0', versionCode: 1 } },
       install: { resolve: undefined },
     },
+    // Events: "token" {token} (a new push token), "opened" {url} (a notification tapped).
+    Push: {
+      register: { resolve: { available: true, token: 'fake-push-token' } },
+      takeOpened: { resolve: { url: null } },
+    },
+    Notifier: {
+      notify: { resolve: undefined },
+      requestPermission: { resolve: { granted: true } },
+    },
   };
 
   const answers = {};

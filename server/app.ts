@@ -6,6 +6,7 @@ import { sealedApi } from './api.ts';
 import { attachLiveHub } from './live-hub.ts';
 import { TEST_PREFIX, testControlRoutes } from './routes/test-control.routes.ts';
 import type { ServerKeyPair } from './sealed-channel.ts';
+import { gzipAppFiles } from './gzip-app-files.ts';
 import { ensureServerKey } from './server-key.mjs';
 import { ServerState } from './state.ts';
 import { allowLocalOrigins } from './test-cors.ts';
@@ -53,6 +54,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!existsSync(resolve(appDir, 'index.html'))) {
       throw new Error(`No built app in ${appDir}: run "node scripts/build.mjs" first.`);
     }
+    gzipAppFiles(app);
     await app.register(fastifyStatic, { root: appDir, index: false, wildcard: true });
     app.get('/', (_request, reply) => sendIndex(reply));
   }

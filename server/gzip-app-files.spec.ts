@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import vectors from '../src/testing/e2e-vectors.json' with { type: 'json' };
+import { buildServer } from './app.ts';
+
+const SCRIPT = 'export const greeting = "Bonjour";\n'.repeat(200);
+let dir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'app-files-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantorelkam</title>');
+  writeFileSync(join(dir, 'main.js'), SCRIPT);
+  writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  app = await buildServer({ appDir: dir, testMode: true, serverKey: vectors.serverKey });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('app files', () => {
+  it('sends a script gzip-compressed to a browser that accepts it, with the same bytes inside', async () => {
+    const reply = await app.inject({ url: '/main.js', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(reply.headers['vary']).toContain('accept-encoding');
+    expect(reply.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
+    expect(gunzipSync(reply.rawPayload).toString('utf8')).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['a client without gzip', '/main.js', {}],
+    ['an image', '/icon.png', { 'accept-encoding': 'gzip' }],
+    ['the API', '/api/auth/otp/channels', { 'accept-encoding': 'gzip' }],
+  ])('leaves the reply as it is for %s', async (_case, url, headers) => {
+    const reply = await app.inject({ url, headers });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('compresses the index page served for a screen address', async () => {
+    const reply = await app.inject({ url: '/login', headers: { 'accept-encoding': 'gzip' } });
+    expect(reply.statusCode).toBe(200);
+    expect(gunzipSync(reply.rawPayload).toString('utf8')).toContain('<title>Vantorelkam</title>');
+  });
+});

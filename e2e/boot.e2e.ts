@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, useBrowser, waitForPath } from './support/browser.ts';
-import { completeClient, signedInAs } from './support/sessions.ts';
+import { SignInScreens } from './pages/sign-in.page.ts';
+import { DEMO } from './support/stand-in.ts';
 
 useBrowser();
 
@@ -39,7 +40,9 @@ describe('start-up', () => {
     'never shows a kiosk or dealer screen at %s in the client build',
     async (path) => {
       const app = await openApp('client');
-      await signedInAs(app, completeClient);
+      await app.page.goto(app.url('/login'));
+      await new SignInScreens(app.page).signInWithPin(DEMO.client.national, DEMO.client.pin);
+      await waitForPath(app.page, '/perso');
       await app.page.goto(app.url(path));
       await waitForPath(app.page, '/perso');
       await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();

@@ -50,6 +50,10 @@ describe('switches from the server', () => {
     const app = await signedIn('all');
     await post('all', '/features', { key: 'app.client', on: false });
     await showAgain(app.page);
+    // The reload below starts from the stored list: wait until the refresh has kept it.
+    await app.page.waitForFunction(() =>
+      (localStorage.getItem('vantorelkam-features-off') ?? '').includes('app.client'),
+    );
     await app.page.goto(app.url('/perso'));
     await waitForPath(app.page, '/apps');
     await app.context.close();

@@ -20,7 +20,8 @@ export default defineConfig({
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
+          // One flavour server is shared by the files: journeys reset its data, so they run in turn.
+          fileParallelism: false,
         },
       },
     ],

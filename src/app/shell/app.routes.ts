@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
+import { LoginPage } from '../account/login/login.page';
+import { OtpPage } from '../account/otp/otp.page';
 import { AuthService } from '../core/session/auth.service';
 import { accountTypeGuard } from './guards/account-type.guard';
 import { kioskOperationGuard } from './guards/kiosk-operation.guard';
@@ -15,14 +17,9 @@ const onboarded = [onboardedGuard];
  * and puts the feature guard on every route that has route data.
  */
 export const ALL_ROUTES: Routes = [
-  {
-    path: 'login',
-    loadComponent: () => import('../account/login/login.page').then((m) => m.LoginPage),
-  },
-  {
-    path: 'code',
-    loadComponent: () => import('../account/otp/otp.page').then((m) => m.OtpPage),
-  },
+  // The first screens of a signed-out visit load with the app, so a slow network waits once.
+  { path: 'login', component: LoginPage },
+  { path: 'code', component: OtpPage },
   {
     path: 'compte/type',
     canActivate: [accountTypeGuard],

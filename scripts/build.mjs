@@ -16,9 +16,6 @@ for (const flavour of flavours) {
 }
 const targets = flavours.length ? flavours : FLAVOURS;
 const { apiBase, serverKey } = buildSettings();
-if (!serverKey) {
-  console.warn('No server key (E2E_SERVER_KEY): the app will not be able to reach the API.');
-}
 
 function ng(flavour) {
   const args = [

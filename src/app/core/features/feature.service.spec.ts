@@ -5,22 +5,7 @@ import { type AppFlavour, FLAVOUR } from '../app-flavour';
 import { PageVisibility } from '../page-visibility';
 import { FeatureService } from './feature.service';
 import { FEATURES_OFF_KEY, featureOn, setFeaturesOff, storedFeaturesOff } from './feature-switches';
-
-class FakeVisibility {
-  visible = true;
-  private readonly listeners = new Set<(visible: boolean) => void>();
-  hidden(): boolean {
-    return !this.visible;
-  }
-  onChange(callback: (visible: boolean) => void): () => void {
-    this.listeners.add(callback);
-    return () => this.listeners.delete(callback);
-  }
-  set(visible: boolean): void {
-    this.visible = visible;
-    for (const listener of this.listeners) listener(visible);
-  }
-}
+import { FakeVisibility } from '../../../testing/fake-visibility';
 
 function setUp(flavour: AppFlavour = 'all') {
   const visibility = new FakeVisibility();

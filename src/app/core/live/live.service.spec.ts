@@ -6,22 +6,7 @@ import type { LiveEvent } from './live-event';
 import type { LiveHubConnection } from './live-hub-connection';
 import { LIVE_HUB_CONNECTOR } from './live-hub-connection';
 import { LiveService, liveHubUrl } from './live.service';
-
-class FakeVisibility {
-  visible = true;
-  readonly listeners = new Set<(visible: boolean) => void>();
-  hidden(): boolean {
-    return !this.visible;
-  }
-  onChange(callback: (visible: boolean) => void): () => void {
-    this.listeners.add(callback);
-    return () => this.listeners.delete(callback);
-  }
-  set(visible: boolean): void {
-    this.visible = visible;
-    for (const listener of [...this.listeners]) listener(visible);
-  }
-}
+import { FakeVisibility } from '../../../testing/fake-visibility';
 
 /** A hub connection whose start the test settles, and whose server side the test plays. */
 class FakeHub implements LiveHubConnection {

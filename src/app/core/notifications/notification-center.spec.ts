@@ -16,22 +16,7 @@ import type { User } from '../session/session.model';
 import { invitationNoticeId, messageNoticeId, noticeHash } from './notice-ids';
 import { NotificationCenter } from './notification-center.service';
 import { useNoticeAudioForTests } from './ring-and-notify';
-
-class FakeVisibility {
-  visible = true;
-  readonly listeners = new Set<(visible: boolean) => void>();
-  hidden(): boolean {
-    return !this.visible;
-  }
-  onChange(callback: (visible: boolean) => void): () => void {
-    this.listeners.add(callback);
-    return () => this.listeners.delete(callback);
-  }
-  set(visible: boolean): void {
-    this.visible = visible;
-    for (const listener of [...this.listeners]) listener(visible);
-  }
-}
+import { FakeVisibility } from '../../../testing/fake-visibility';
 
 const USER = {
   id: 'u1',

@@ -12,18 +12,7 @@ import { PageVisibility } from '../page-visibility';
 import { readForUser, storeForUser } from '../storage/user-store';
 import { AuthService } from './auth.service';
 import type { User } from './session.model';
-
-class FakeVisibility {
-  private listeners: ((visible: boolean) => void)[] = [];
-  hidden = () => false;
-  onChange(callback: (visible: boolean) => void) {
-    this.listeners.push(callback);
-    return () => undefined;
-  }
-  show() {
-    for (const listener of this.listeners) listener(true);
-  }
-}
+import { FakeVisibility } from '../../../testing/fake-visibility';
 
 function setUp(flavour: AppFlavour = 'all') {
   TestBed.configureTestingModule({

@@ -11,22 +11,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { BIOMETRIC_DECLINED_KEY, LockScreen } from './lock.component';
 import { LAST_ACTIVE_KEY, LockService } from './lock.service';
-
-class FakeVisibility {
-  visible = true;
-  private readonly listeners = new Set<(visible: boolean) => void>();
-  hidden(): boolean {
-    return !this.visible;
-  }
-  onChange(callback: (visible: boolean) => void): () => void {
-    this.listeners.add(callback);
-    return () => this.listeners.delete(callback);
-  }
-  set(visible: boolean): void {
-    this.visible = visible;
-    for (const listener of this.listeners) listener(visible);
-  }
-}
+import { FakeVisibility } from '../../../testing/fake-visibility';
 
 const USER = aUser();
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));

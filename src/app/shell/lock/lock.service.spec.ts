@@ -7,22 +7,7 @@ import { AuthService } from '../../core/session/auth.service';
 import type { User } from '../../core/session/session.model';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { LAST_ACTIVE_KEY, LockService, TEST_IDLE_KEY } from './lock.service';
-
-class FakeVisibility {
-  visible = true;
-  private readonly listeners = new Set<(visible: boolean) => void>();
-  hidden(): boolean {
-    return !this.visible;
-  }
-  onChange(callback: (visible: boolean) => void): () => void {
-    this.listeners.add(callback);
-    return () => this.listeners.delete(callback);
-  }
-  set(visible: boolean): void {
-    this.visible = visible;
-    for (const listener of this.listeners) listener(visible);
-  }
-}
+import { FakeVisibility } from '../../../testing/fake-visibility';
 
 const START = Date.UTC(2026, 5, 1, 9, 0, 0);
 

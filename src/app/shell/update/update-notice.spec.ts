@@ -8,20 +8,7 @@ import { setNativeForTests } from '../../core/native/native';
 import { PageVisibility } from '../../core/page-visibility';
 import { installerUrl } from './installer-url';
 import { UpdateNotice } from './update-notice.component';
-
-class FakeVisibility {
-  private readonly listeners = new Set<(visible: boolean) => void>();
-  hidden(): boolean {
-    return false;
-  }
-  onChange(callback: (visible: boolean) => void): () => void {
-    this.listeners.add(callback);
-    return () => this.listeners.delete(callback);
-  }
-  show(): void {
-    for (const listener of this.listeners) listener(true);
-  }
-}
+import { FakeVisibility } from '../../../testing/fake-visibility';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const RELEASE = { versionCode: 42, versionName: '2.4.0', url: '/downloads/vantorelkam.apk' };

@@ -46,13 +46,18 @@ export interface AppPage {
 export interface OpenOptions {
   /** Runs the app as the Android shell would, with plug-ins answered from this script. */
   phone?: FakePhoneScript;
+  /** Lets the app register its service worker (blocked otherwise, so journeys start clean). */
+  serviceWorkers?: boolean;
 }
 
 /** A fresh browser context (empty storage) on the given flavour's build. */
 export async function openApp(flavour: Flavour, options: OpenOptions = {}): Promise<AppPage> {
   if (!browser) throw new Error('useBrowser() must be called in the journey file.');
   const base = inject('appUrls')[flavour];
-  const context = await browser.newContext({ locale: 'fr-FR', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    locale: 'fr-FR',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
   if (options.phone) {
     // The phone stands at the stand-in server's demo position, a short walk from its kiosk.
     await context.grantPermissions(['geolocation']);

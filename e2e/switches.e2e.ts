@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SignInScreens } from './pages/sign-in.page.ts';
-import { openApp, useBrowser, waitForPath } from './support/browser.ts';
+import { useBrowser, waitForPath } from './support/browser.ts';
 import type { Flavour } from './support/global-setup.ts';
-import { DEMO, control, resetServer } from './support/stand-in.ts';
+import { signedIn } from './support/signed-in.ts';
+import { DEMO, controlCall, resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
@@ -11,26 +11,9 @@ beforeEach(async () => {
   await Promise.all((['all', 'client'] as Flavour[]).map(resetServer));
 });
 
-async function post(flavour: Flavour, path: string, body: unknown, method = 'POST') {
-  const reply = await fetch(control(flavour, path), {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
-}
-
 /** What the page does when it comes back to the front: the services refresh. */
 async function showAgain(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-}
-
-async function signedIn(flavour: Flavour) {
-  const app = await openApp(flavour);
-  await app.page.goto(app.url('/login'));
-  await new SignInScreens(app.page).signInWithPin(DEMO.client.national, DEMO.client.pin);
-  await waitForPath(app.page, '/perso');
-  return app;
 }
 
 describe('switches from the server', () => {
@@ -38,7 +21,7 @@ describe('switches from the server', () => {
     const app = await signedIn('all');
     const tabs = app.page.getByRole('navigation', { name: 'Sections' });
     await tabs.getByRole('link', { name: /Chats/ }).waitFor();
-    await post('all', '/features', { key: 'chats', on: false });
+    await controlCall('all', '/features', { key: 'chats', on: false });
     await showAgain(app.page);
     await tabs.getByRole('link', { name: /Chats/ }).waitFor({ state: 'detached' });
     await app.page.goto(app.url('/chats'));
@@ -48,7 +31,7 @@ describe('switches from the server', () => {
 
   it('sends the users of an app switched off to the other apps', async () => {
     const app = await signedIn('all');
-    await post('all', '/features', { key: 'app.client', on: false });
+    await controlCall('all', '/features', { key: 'app.client', on: false });
     await showAgain(app.page);
     // The reload below starts from the stored list: wait until the refresh has kept it.
     await app.page.waitForFunction(() =>
@@ -60,7 +43,7 @@ describe('switches from the server', () => {
   });
 
   it('asks again for the terms once the server raises their version', async () => {
-    await post('client', '/terms', {
+    await controlCall('client', '/terms', {
       phoneNumber: DEMO.client.number,
       acceptedVersion: '2025-01-15',
     });

@@ -25,3 +25,19 @@ export const DEMO = {
   owner: { number: '+243991234567', national: '991234567', pin: '731594' },
   newcomer: { number: '+243893456789', national: '893456789' },
 } as const;
+
+/** A test control call with a JSON body; fails the journey when the server refuses it. */
+export async function controlCall<T = unknown>(
+  flavour: Flavour,
+  path: string,
+  body?: unknown,
+  method = 'POST',
+): Promise<T> {
+  const reply = await fetch(control(flavour, path), {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}

@@ -42,6 +42,19 @@ describe('switches from the server', () => {
     await app.context.close();
   });
 
+  it('covers a single-app build switched off with its notice until it is on again', async () => {
+    const app = await signedIn('client');
+    await controlCall('client', '/features', { key: 'app.client', on: false });
+    await showAgain(app.page);
+    const off = app.page.getByRole('alertdialog', { name: /est momentanément indisponible/ });
+    await off.waitFor();
+    await controlCall('client', '/features', { key: 'app.client', on: true });
+    await off.getByRole('button', { name: 'Réessayer' }).click();
+    await off.waitFor({ state: 'detached' });
+    await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();
+    await app.context.close();
+  });
+
   it('asks again for the terms once the server raises their version', async () => {
     await controlCall('client', '/terms', {
       phoneNumber: DEMO.client.number,

@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBrowser, waitForPath } from './support/browser.ts';
+import { signedIn } from './support/signed-in.ts';
+import { DEMO, resetServer } from './support/stand-in.ts';
+
+useBrowser();
+
+beforeEach(() => resetServer('client'));
+
+/** Two seconds without a touch lock the app in this visit (a minute normally). */
+const SHORT_IDLE = `sessionStorage.setItem('redaza-test-idle-ms', '2000');`;
+
+describe('inactivity lock', () => {
+  it('locks after the idle time and unlocks with the PIN', async () => {
+    const app = await signedIn('client', { beforeBoot: SHORT_IDLE });
+    const idleFrom = Date.now();
+    const lock = app.page.getByRole('dialog', { name: 'Application verrouillée' });
+    await lock.waitFor({ timeout: 10_000 });
+    expect(Date.now() - idleFrom).toBeGreaterThanOrEqual(1_500);
+
+    const pin = lock.getByLabel('PIN (6 chiffres)');
+    await pin.fill('000000');
+    await lock.getByRole('button', { name: 'Déverrouiller' }).click();
+    await lock.getByRole('alert').waitFor();
+    expect(await lock.isVisible()).toBe(true);
+
+    await pin.fill(DEMO.client.pin);
+    await lock.getByRole('button', { name: 'Déverrouiller' }).click();
+    await lock.waitFor({ state: 'detached' });
+    await waitForPath(app.page, '/perso');
+    await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();
+    await app.context.close();
+  });
+});

@@ -77,6 +77,11 @@
     },
   };
 
+  // The Ussd plug-in, when the journey's script asks for it: the unit tests' scripted fake over
+  // the fixture menus, bundled and run just before this file (fake-ussd-phone.ts).
+  const ussd = window.__fakeUssd;
+  if (ussd) CATALOGUE.Ussd = ussd.catalogue;
+
   const answers = {};
   for (const [plugin, methods] of Object.entries(CATALOGUE)) {
     answers[plugin] = {};
@@ -147,6 +152,8 @@
 
   window.__fakePhone = {
     calls,
+    /** The Ussd plug-in's fake (script controls, inbox, PIN state, its own call log), or null. */
+    ussd: ussd ? ussd.handle : null,
     /** Changes what a method answers from now on. */
     answer(plugin, method, answer) {
       answers[plugin] = answers[plugin] || {};

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Flavour } from './global-setup.ts';
 import type { FakePhoneScript } from '../fake-phone/fake-phone-script.ts';
+import { fakeUssdBundle } from '../fake-phone/fake-ussd-bundle.ts';
 
 const FAKE_PHONE = readFileSync(
   resolve(import.meta.dirname, '../fake-phone/fake-phone.js'),
@@ -62,8 +63,10 @@ export async function openApp(flavour: Flavour, options: OpenOptions = {}): Prom
     // The phone stands at the stand-in server's demo position, a short walk from its kiosk.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -4.3316, longitude: 15.3112, accuracy: 15 });
+    // The Ussd plug-in is bundled only for the phones that ask for it.
+    const ussd = options.phone.ussd ? `${await fakeUssdBundle()}\n` : '';
     await context.addInitScript(
-      `window.__fakePhoneScript = ${JSON.stringify(options.phone)};\n${FAKE_PHONE}`,
+      `window.__fakePhoneScript = ${JSON.stringify(options.phone)};\n${ussd}${FAKE_PHONE}`,
     );
   }
   const page = await context.newPage();

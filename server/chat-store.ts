@@ -62,9 +62,17 @@ export interface ChatInvitation {
 
 const MINUTE = 60;
 
+/** What creating a group or category made: the creator's view, and who now takes part. */
+export interface Created {
+  conversation: Conversation;
+  /** The members added at once (a group) or invited (a category), the creator left out. */
+  joined: string[];
+}
+
 export class ChatStore {
   private readonly conversations = new Map<string, StoredConversation>();
   private made = 0;
+  private opened = 0;
 
   constructor(
     private readonly data: Data,
@@ -131,6 +139,54 @@ export class ChatStore {
     member.readUpTo = this.clock.iso();
   }
 
+  /**
+   * The direct conversation between two users as the first sees it, made when they have none;
+   * `created` tells the caller whether the other one has a new conversation to hear about.
+   */
+  direct(userId: string, otherId: string): { conversation: Conversation; created: boolean } {
+    if (userId === otherId) {
+      throw new Refusal(
+        422,
+        'Vous ne pouvez pas ouvrir une discussion avec vous-même.',
+        'own_number',
+      );
+    }
+    const existing = [...this.conversations.values()].find(
+      (conversation) =>
+        conversation.kind === 'Direct' &&
+        memberOf(conversation, userId) !== undefined &&
+        memberOf(conversation, otherId) !== undefined,
+    );
+    if (existing) return { conversation: this.view(existing, userId), created: false };
+    const conversation = this.open('Direct', null, [
+      joining(userId, false),
+      joining(otherId, false),
+    ]);
+    return { conversation: this.view(conversation, userId), created: true };
+  }
+
+  /**
+   * A group whose people are members at once, or a category whose people are invited and must
+   * accept; the creator administers it. Each user once, the creator never twice.
+   */
+  create(
+    kind: Exclude<ConversationKind, 'Direct'>,
+    title: string,
+    creatorId: string,
+    userIds: readonly string[],
+  ): Created {
+    const joined = [...new Set(userIds)].filter((userId) => userId !== creatorId);
+    const conversation = this.open(kind, title, [
+      joining(creatorId, true),
+      ...joined.map((userId): Member =>
+        kind === 'Group'
+          ? joining(userId, false)
+          : { userId, isAdmin: false, status: 'Invited', invitedBy: creatorId, readUpTo: null },
+      ),
+    ]);
+    return { conversation: this.view(conversation, creatorId), joined };
+  }
+
   /** Invites a user into a group or category by one of its members. */
   invite(conversationId: string, userId: string, invitedBy: string): void {
     const conversation = this.find(conversationId);
@@ -155,6 +211,7 @@ export class ChatStore {
   reset(): void {
     this.conversations.clear();
     this.made = 0;
+    this.opened = 0;
     for (const seed of seedConversations()) {
       const ago = (minutes: number) => this.clock.iso(-minutes * MINUTE);
       const conversation: StoredConversation = {
@@ -178,6 +235,36 @@ export class ChatStore {
       };
       this.conversations.set(conversation.id, conversation);
     }
+  }
+
+  /** Test control: a conversation's kind, title and people, by phone number. */
+  describe(conversationId: string) {
+    const conversation = this.find(conversationId);
+    return {
+      id: conversation.id,
+      kind: conversation.kind,
+      title: conversation.title,
+      members: conversation.members.map((member) => ({
+        phoneNumber: this.data.accounts.get(member.userId)?.phoneNumber ?? null,
+        status: member.status,
+        isAdmin: member.isAdmin,
+      })),
+    };
+  }
+
+  private open(kind: ConversationKind, title: string | null, people: Member[]): StoredConversation {
+    // A prefix per kind like the seeded ids; never "nouveau", the new-chat screen's own path.
+    const prefix = kind === 'Direct' ? 'c' : kind === 'Group' ? 'g' : 'k';
+    const conversation: StoredConversation = {
+      id: `${prefix}-${Date.now().toString(36)}-${++this.opened}`,
+      kind,
+      title,
+      createdAt: this.clock.iso(),
+      members: people,
+      messages: [],
+    };
+    this.conversations.set(conversation.id, conversation);
+    return conversation;
   }
 
   private find(conversationId: string): StoredConversation {
@@ -242,6 +329,10 @@ export class ChatStore {
 
 function memberOf(conversation: StoredConversation, userId: string): Member | undefined {
   return conversation.members.find((member) => member.userId === userId);
+}
+
+function joining(userId: string, isAdmin: boolean): Member {
+  return { userId, isAdmin, status: 'Member', invitedBy: null, readUpTo: null };
 }
 
 function members(conversation: StoredConversation): Member[] {

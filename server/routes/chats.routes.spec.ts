@@ -158,3 +158,158 @@ describe('test control of the chats', () => {
     }
   });
 });
+
+describe('starting a direct conversation', () => {
+  it.each(['+243991234567', ' 0991234567 ', '099 123 4567', '00243 99 123 45 67', '991.234.567'])(
+    'finds the existing conversation from the number written %j',
+    async (written) => {
+      const client = await signIn(app, CLIENT);
+      const reply = await client.call({
+        method: 'POST',
+        path: '/api/chats/direct',
+        body: { phoneNumber: written },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({
+        id: 'c-amani-jeanpierre',
+        kind: 'Direct',
+        otherNumber: OWNER,
+      });
+    },
+  );
+
+  it('makes one new conversation that both people then list, and answers it again after', async () => {
+    const client = await signIn(app, CLIENT);
+    const start = () =>
+      client.call({ method: 'POST', path: '/api/chats/direct', body: { phoneNumber: DEALER } });
+    const made = await start();
+    expect(made.status).toBe(200);
+    expect(made.body).toMatchObject({
+      kind: 'Direct',
+      title: 'Patrick Tshibanda',
+      otherNumber: DEALER,
+      otherUserId: 'u-dealer',
+      active: true,
+      memberCount: 2,
+      lastMessage: null,
+      lastMessageAt: expect.stringMatching(ISO),
+      unread: 0,
+    });
+    expect(made.body.id).toMatch(/^c-/);
+    expect((await start()).body.id).toBe(made.body.id);
+    expect((await listsOf(DEALER)).chats).toMatchObject([
+      { id: made.body.id, title: 'Amani Kabongo', otherNumber: CLIENT },
+    ]);
+    expect((await listsOf(CLIENT)).chats.map((chat: { id: string }) => chat.id)).toContain(
+      made.body.id,
+    );
+  });
+
+  it.each([
+    ['the user’s own number', '0812345678', 422, 'own_number'],
+    ['a number without an account', '0893456789', 404, 'account_unknown'],
+    ['a landline', '+243 12 345 6789', 422, 'invalid_phone'],
+    ['a digit too many', '09912345678', 422, 'invalid_phone'],
+    ['a digit too few', '099123456', 422, 'invalid_phone'],
+    ['letters', '099123456a', 422, 'invalid_phone'],
+    ['no number at all', undefined, 422, 'invalid_field'],
+  ])(
+    'refuses %s with a French sentence and makes nothing',
+    async (_case, written, status, code) => {
+      const client = await signIn(app, CLIENT);
+      const before = (await listsOf(CLIENT)).chats.length;
+      const reply = await client.call({
+        method: 'POST',
+        path: '/api/chats/direct',
+        body: written === undefined ? {} : { phoneNumber: written },
+      });
+      expect([reply.status, reply.body.code]).toEqual([status, code]);
+      expect(reply.body.title).toMatch(/^[A-ZÉ].+\.$/);
+      expect((await listsOf(CLIENT)).chats).toHaveLength(before);
+    },
+  );
+});
+
+describe('creating a group or a category', () => {
+  const UNKNOWN = '+243893456789';
+
+  async function create(body: object) {
+    const client = await signIn(app, CLIENT);
+    return client.call({ method: 'POST', path: '/api/chats', body });
+  }
+
+  it('adds a group’s people at once, each once, and lists the numbers without an account', async () => {
+    const reply = await create({
+      kind: 'Group',
+      title: '  Famille  ',
+      phoneNumbers: [OWNER, UNKNOWN, DEALER, OWNER, CLIENT],
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.missing).toEqual([UNKNOWN]);
+    expect(reply.body.conversation).toMatchObject({
+      kind: 'Group',
+      title: 'Famille',
+      active: true,
+      isAdmin: true,
+      memberCount: 3,
+      invitedCount: 0,
+      otherNumber: null,
+    });
+    const id = reply.body.conversation.id;
+    expect((await listsOf(OWNER)).chats[0]).toMatchObject({ id, isAdmin: false });
+    const people = await control(app, 'GET', `/chats/${id}`);
+    expect(people.body.members).toEqual([
+      { phoneNumber: CLIENT, status: 'Member', isAdmin: true },
+      { phoneNumber: OWNER, status: 'Member', isAdmin: false },
+      { phoneNumber: DEALER, status: 'Member', isAdmin: false },
+    ]);
+  });
+
+  it('invites a category’s people, and keeps it closed until one accepts', async () => {
+    const reply = await create({ kind: 'Category', title: 'Voisins', phoneNumbers: [CASHIER] });
+    expect(reply.body).toMatchObject({
+      conversation: { kind: 'Category', active: false, memberCount: 1, invitedCount: 1 },
+      missing: [],
+    });
+    const cashier = await listsOf(CASHIER);
+    expect(cashier.invitations).toContainEqual({
+      conversationId: reply.body.conversation.id,
+      invitedBy: 'Amani Kabongo',
+      kind: 'Category',
+      title: 'Voisins',
+      memberCount: 1,
+    });
+    expect(cashier.chats.map((chat: { id: string }) => chat.id)).not.toContain(
+      reply.body.conversation.id,
+    );
+  });
+
+  it.each([
+    ['a direct kind', { kind: 'Direct', title: 'A', phoneNumbers: [OWNER] }, 'kind'],
+    ['a blank title', { kind: 'Group', title: '   ', phoneNumbers: [OWNER] }, 'title'],
+    [
+      'a title of 61 characters',
+      { kind: 'Group', title: 'A'.repeat(61), phoneNumbers: [OWNER] },
+      'title',
+    ],
+    ['no number', { kind: 'Group', title: 'A', phoneNumbers: [] }, 'phoneNumbers'],
+    [
+      'a number not in the +243 form',
+      { kind: 'Group', title: 'A', phoneNumbers: ['0991234567'] },
+      'phoneNumber',
+    ],
+  ])('refuses %s and makes nothing', async (_case, body, field) => {
+    const before = (await listsOf(CLIENT)).chats.length;
+    const reply = await create(body);
+    expect([reply.status, reply.body.field]).toEqual([422, field]);
+    expect(reply.body.title).toMatch(/^[A-ZÉ]/);
+    expect((await listsOf(CLIENT)).chats).toHaveLength(before);
+  });
+
+  it('needs a signed-in session', async () => {
+    for (const path of ['/api/chats', '/api/chats/direct']) {
+      const reply = await call(app, TEST_KEY, { method: 'POST', path, body: {} });
+      expect(reply).toMatchObject({ status: 401, sealed: true });
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+import { NO_CHROMIUM, findChromium } from '../scripts/find-chromium.mjs';
 
 const filters = process.argv.slice(2);
 const tsx = createRequire(import.meta.url).resolve('tsx/cli');
@@ -18,11 +19,20 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+// The benchmarks run in the machine's Chromium, found here as `npm test` finds it.
+const chromium = findChromium();
+if (!chromium) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
+}
+const env = { ...process.env, CHROME_BIN: chromium };
+
 const failed: string[] = [];
 for (const file of files) {
   console.log(`\n— ${file}`);
   const run = spawnSync(process.execPath, [tsx, resolve(import.meta.dirname, file)], {
     stdio: 'inherit',
+    env,
   });
   if (run.status !== 0) failed.push(file);
 }

@@ -23,4 +23,34 @@ describe('ChatApi', () => {
     expect((failure as HttpErrorResponse).error).toEqual({ title: 'Refusé' });
     http.verify();
   });
+
+  it.each([
+    [
+      'startDirect',
+      (api: ChatApi) => api.startDirect(' 099 123 4567'),
+      '/api/chats/direct',
+      { phoneNumber: ' 099 123 4567' },
+    ],
+    [
+      'create',
+      (api: ChatApi) => api.create('Category', 'Voisins', ['+243991234567', '+243901234567']),
+      '/api/chats',
+      { kind: 'Category', title: 'Voisins', phoneNumbers: ['+243991234567', '+243901234567'] },
+    ],
+  ] as const)(
+    '%s posts its JSON body once and answers the reply',
+    async (_name, act, url, body) => {
+      TestBed.configureTestingModule({
+        providers: [provideHttpClient(), provideHttpClientTesting()],
+      });
+      const api = TestBed.inject(ChatApi);
+      const http = TestBed.inject(HttpTestingController);
+      const sent = act(api);
+      const request = http.expectOne({ method: 'POST', url });
+      expect(request.request.body).toEqual(body);
+      request.flush({ id: 'c-9' });
+      expect(await sent).toEqual({ id: 'c-9' });
+      http.verify();
+    },
+  );
 });

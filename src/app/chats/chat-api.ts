@@ -2,7 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../core/api/api-tokens';
-import type { ChatInvitation, Conversation } from './chat-records';
+import type {
+  ChatInvitation,
+  ChatMembersResult,
+  Conversation,
+  ConversationKind,
+} from './chat-records';
 
 /**
  * The chat calls of the API. Each answers the decoded reply once or fails with the HTTP error
@@ -23,7 +28,28 @@ export class ChatApi {
     return this.get('/chats/invitations');
   }
 
+  /**
+   * The direct conversation with the person of that number, sent as the user typed it; the
+   * server finds the existing one or makes it.
+   */
+  startDirect(phoneNumber: string): Promise<Conversation> {
+    return this.post('/chats/direct', { phoneNumber });
+  }
+
+  /** A new group or category with these numbers ("+243" form); `missing` lists the unknown. */
+  create(
+    kind: Exclude<ConversationKind, 'Direct'>,
+    title: string,
+    phoneNumbers: string[],
+  ): Promise<ChatMembersResult> {
+    return this.post('/chats', { kind, title, phoneNumbers });
+  }
+
   private get<T>(path: string): Promise<T> {
     return firstValueFrom(this.http.get<T>(this.base + path));
+  }
+
+  private post<T>(path: string, body: object): Promise<T> {
+    return firstValueFrom(this.http.post<T>(this.base + path, body));
   }
 }

@@ -43,3 +43,11 @@ export interface ChatInvitation {
   title: string;
   memberCount: number;
 }
+
+/** The reply of creating a group or category (and of adding members). */
+export interface ChatMembersResult {
+  /** The conversation as it now stands. */
+  conversation: Conversation;
+  /** The submitted numbers that belong to no user of the app. */
+  missing: string[];
+}

@@ -120,7 +120,7 @@ describe('NewChatPage', () => {
 
   it('sends a typed number as typed, trimmed, and replaces itself with the conversation', async () => {
     const screen = await open();
-    for (const wrong of ['09912345678', '0712345678', '099 123 456']) {
+    for (const wrong of ['0712345678', '099 123 456', '+33 6 12 34 56']) {
       await screen.type('Numéro de la personne', wrong);
       expect([wrong, screen.button('Écrire')?.disabled]).toEqual([wrong, true]);
     }

@@ -13,6 +13,7 @@ import { contactsRoutes } from './routes/contacts.routes.ts';
 import { featureRoutes } from './routes/features.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
 import { nearbyRoutes } from './routes/nearby.routes.ts';
+import { personalAccountRoutes } from './routes/personal-accounts.routes.ts';
 import { photosRoutes } from './routes/photos.routes.ts';
 import { pushRoutes } from './routes/push.routes.ts';
 import { ussdRoutes } from './routes/ussd.routes.ts';
@@ -114,6 +115,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(chatRoutes, { state });
   await api.register(announcementRoutes, { state });
   await api.register(ussdRoutes, { state });
+  await api.register(personalAccountRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

@@ -34,7 +34,8 @@ export class ServerState {
   readonly chats = new ChatStore(this.data, this.clock);
   readonly announcements = new AnnouncementStore(this.clock);
 
-  constructor(log: (line: string) => void) {
+  /** Where the codes "sent by SMS" are written. */
+  constructor(readonly log: (line: string) => void) {
     this.codes = new OneTimeCodes(this.clock, log);
   }
 

@@ -59,7 +59,7 @@ const SCRIPT_SENDERS: Record<Operator, string[]> = {
 };
 
 /** Operators whose operations the server can also run itself ("Api" mode). */
-const API_OPERATORS: Operator[] = ['MPesa', 'AirtelMoney'];
+export const API_OPERATORS: readonly Operator[] = ['MPesa', 'AirtelMoney'];
 
 function stepsOf(lines: string[]): Step[] {
   return lines.map((line) => ({ reply: line.split('.')[0], expected: line }));

@@ -1,0 +1,70 @@
+// "/me/accounts...": the signed-in client's own mobile-money accounts: list, add under the id
+// the app made, ask for a linking code, verify it, remove.
+import type { FastifyInstance } from 'fastify';
+import { noContent, signedIn } from '../api.ts';
+import { phoneNumber, record } from '../fields.ts';
+import type { Operator } from '../mobile-operators.ts';
+import { personalAccountsOf, type AccountMode } from '../personal-accounts.ts';
+import { Refusal } from '../refusal.ts';
+import type { ServerState } from '../state.ts';
+
+const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
+const MODES: AccountMode[] = ['Api', 'Ussd'];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const CODE = /^\d{6}$/;
+
+type AccountParams = { Params: { id: string } };
+
+function invalid(title: string, field: string): Refusal {
+  return new Refusal(422, title, 'invalid_field', { field });
+}
+
+export async function personalAccountRoutes(
+  api: FastifyInstance,
+  { state }: { state: ServerState },
+) {
+  const accounts = personalAccountsOf(state);
+
+  api.get('/me/accounts', async (request) => {
+    const { account } = signedIn(state, request);
+    return accounts.listOf(account.id);
+  });
+
+  api.post('/me/accounts', async (request) => {
+    const { account } = signedIn(state, request);
+    const body = record(request.body);
+    const id = body['id'];
+    if (typeof id !== 'string' || !UUID.test(id)) {
+      throw invalid('Identifiant de compte invalide.', 'id');
+    }
+    const operator = body['operator'];
+    if (!OPERATORS.includes(operator as Operator)) throw invalid('Opérateur inconnu.', 'operator');
+    const mode = body['mode'] ?? 'Api';
+    if (!MODES.includes(mode as AccountMode)) throw invalid('Mode inconnu : API ou USSD.', 'mode');
+    return accounts.add(account, {
+      id,
+      operator: operator as Operator,
+      phoneNumber: phoneNumber(body),
+      mode: mode as AccountMode,
+    });
+  });
+
+  api.post<AccountParams>('/me/accounts/:id/code', async (request) => {
+    const { account } = signedIn(state, request);
+    return accounts.sendCode(account.id, request.params.id);
+  });
+
+  api.post<AccountParams>('/me/accounts/:id/verify', async (request) => {
+    const { account } = signedIn(state, request);
+    const code = record(request.body)['code'];
+    const typed = typeof code === 'string' ? code.trim() : '';
+    if (!CODE.test(typed)) throw invalid('Le code contient 6 chiffres.', 'code');
+    return accounts.verify(account.id, request.params.id, typed);
+  });
+
+  api.delete<AccountParams>('/me/accounts/:id', async (request, reply) => {
+    const { account } = signedIn(state, request);
+    accounts.remove(account.id, request.params.id);
+    return noContent(reply);
+  });
+}

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
+import { DevicesService } from '../../phone/devices/devices.service';
 import { PinOffer } from '../../phone/pin-offer/pin-offer.component';
 import { installKeyboardDismiss } from '../keyboard-dismiss';
 import { LockScreen } from '../lock/lock.component';
@@ -35,5 +36,6 @@ export class AppRoot {
     inject(LockService);
     installKeyboardDismiss();
     inject(AuthService).keepFresh();
+    inject(DevicesService);
   }
 }

@@ -10,6 +10,7 @@ import { appUpdateRoutes } from './routes/app-update.routes.ts';
 import { authRoutes } from './routes/auth.routes.ts';
 import { chatRoutes } from './routes/chats.routes.ts';
 import { contactsRoutes } from './routes/contacts.routes.ts';
+import { devicesRoutes } from './routes/devices.routes.ts';
 import { featureRoutes } from './routes/features.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
 import { nearbyRoutes } from './routes/nearby.routes.ts';
@@ -116,6 +117,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(announcementRoutes, { state });
   await api.register(ussdRoutes, { state });
   await api.register(personalAccountRoutes, { state });
+  await api.register(devicesRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

@@ -1,7 +1,11 @@
 // Announcements with their review state, seeded for the demo accounts; the `Announcement`
 // record that the app reads. The platform's review (price, refusal, publication) happens here
-// on the server, driven by test control.
+// on the server, driven by test control, and so does the check of a payment claim.
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Clock } from './clock.ts';
+import type { Account } from './data.ts';
+import { operatorsOf, type Operator } from './mobile-operators.ts';
 import { Refusal } from './refusal.ts';
 
 export type AnnouncementStatus =
@@ -39,6 +43,44 @@ export interface Announcement {
 
 interface StoredAnnouncement extends Announcement {
   ownerId: string;
+  /** The image (for a video, its still image) as a data URL. */
+  imageDataUrl?: string;
+}
+
+/** A number of the platform to which announcements are paid. */
+export interface PaymentAccount {
+  id: string;
+  operator: Operator;
+  phoneNumber: string;
+  label: string;
+  active: boolean;
+}
+
+/** A completed transfer as the platform received it, which a payment claim names. */
+export interface ReceivedPayment {
+  transferId: string;
+  /** The sender's account. */
+  fromUserId: string;
+  /** The number it was sent to. */
+  to: string;
+  amount: number;
+  currency: 'USD' | 'CDF';
+}
+
+/** What `submit` keeps of a checked `AnnouncementDraft`. */
+export interface CheckedDraft {
+  format: Announcement['format'];
+  title: string;
+  body: string | null;
+  imageDataUrl: string | null;
+  link: string | null;
+  eventAt: string | null;
+  place: string | null;
+  showAsBanner: boolean;
+  audience: Announcement['audience'];
+  audienceOperator: Operator | null;
+  startsAt: string;
+  endsAt: string;
 }
 
 export interface Review {
@@ -50,15 +92,165 @@ export interface Review {
 
 const DAY = 24 * 3600;
 
+/** The seeded images, small files served as data URLs like the ones the app uploads. */
+function seedImage(name: string): string {
+  const file = new URL(`./media/announcements/${name}.png`, import.meta.url);
+  return 'data:image/png;base64,' + readFileSync(file).toString('base64');
+}
+
+const SEED_IMAGES: Record<string, string> = Object.fromEntries(
+  ['pagnes-wax', 'concert-rumba', 'marche-central', 'kin-express', 'boutique-esther'].map(
+    (name) => [`a-${name}`, seedImage(name)],
+  ),
+);
+
+const PAYMENT_ACCOUNTS: PaymentAccount[] = [
+  {
+    id: 'pay-mpesa',
+    operator: 'MPesa',
+    phoneNumber: '+243810000001',
+    label: 'VANTORELKAM PUBLICITÉ',
+    active: true,
+  },
+  {
+    id: 'pay-airtel',
+    operator: 'AirtelMoney',
+    phoneNumber: '+243990000002',
+    label: 'VANTORELKAM PUBLICITÉ',
+    active: true,
+  },
+  {
+    id: 'pay-orange',
+    operator: 'OrangeMoney',
+    phoneNumber: '+243840000003',
+    label: 'VANTORELKAM ANNONCES',
+    active: false,
+  },
+];
+
+const WITHDRAWABLE: AnnouncementStatus[] = ['Submitted', 'AwaitingPayment', 'Published'];
+
 /** The record without what only the server keeps. */
 function toRecord(stored: StoredAnnouncement): Announcement {
   const record: Partial<StoredAnnouncement> = { ...stored };
   delete record.ownerId;
+  delete record.imageDataUrl;
   return record as Announcement;
+}
+
+/** Whether the announcement's audience takes in this account. */
+function meantFor(announcement: Announcement, account: Account): boolean {
+  const merchant = account.accountType === 'Merchant' || account.role === 'Cashier';
+  if (announcement.audience === 'Merchants' && !merchant) return false;
+  if (announcement.audience === 'Standard' && (merchant || account.accountType !== 'Standard')) {
+    return false;
+  }
+  const operator = announcement.audienceOperator;
+  return operator === null || operatorsOf(account.phoneNumber).includes(operator as Operator);
 }
 
 export class AnnouncementStore {
   private readonly byId = new Map<string, StoredAnnouncement>();
+  private readonly payments = new Map<string, ReceivedPayment>();
+  /** Transfers already accepted as the payment of an announcement. */
+  private readonly usedTransfers = new Set<string>();
+
+  /**
+   * What the feed shows this account now: published, within its dates, meant for it; the most
+   * recently started first.
+   */
+  feed(account: Account): Announcement[] {
+    const now = this.clock.now();
+    return [...this.byId.values()]
+      .filter(
+        (a) =>
+          a.status === 'Published' &&
+          Date.parse(a.startsAt) <= now &&
+          now < Date.parse(a.endsAt) &&
+          meantFor(a, account),
+      )
+      .sort((a, b) => Date.parse(b.startsAt) - Date.parse(a.startsAt))
+      .map(toRecord);
+  }
+
+  /** The image of an announcement the account may see: in its feed, or its own. */
+  image(id: string, account: Account): string {
+    const announcement = this.byId.get(id);
+    const visible =
+      announcement &&
+      (announcement.ownerId === account.id || this.feed(account).some((a) => a.id === id));
+    if (!visible || !announcement.hasImage || !announcement.imageDataUrl) {
+      throw new Refusal(404, 'Image introuvable.', 'image_unknown');
+    }
+    return announcement.imageDataUrl;
+  }
+
+  submit(ownerId: string, draft: CheckedDraft): Announcement {
+    const { imageDataUrl, ...fields } = draft;
+    const announcement: StoredAnnouncement = {
+      ...fields,
+      id: 'a-' + randomUUID(),
+      ownerId,
+      status: 'Submitted',
+      rejectReason: null,
+      price: null,
+      priceCurrency: null,
+      hasImage: imageDataUrl !== null,
+      videoUrl: null,
+      ...(imageDataUrl !== null ? { imageDataUrl } : {}),
+    };
+    this.byId.set(announcement.id, announcement);
+    return toRecord(announcement);
+  }
+
+  withdraw(id: string, userId: string): Announcement {
+    const announcement = this.owned(id, userId);
+    if (!WITHDRAWABLE.includes(announcement.status)) {
+      throw new Refusal(409, 'Cette annonce ne peut plus être retirée.', 'announcement_final');
+    }
+    announcement.status = 'Withdrawn';
+    return toRecord(announcement);
+  }
+
+  paymentAccounts(): PaymentAccount[] {
+    return PAYMENT_ACCOUNTS.map((account) => ({ ...account }));
+  }
+
+  /** Notes a completed transfer that reached the platform (test control plays the operator). */
+  receivePayment(payment: ReceivedPayment): void {
+    this.payments.set(payment.transferId, { ...payment });
+  }
+
+  /**
+   * A payment claim: the transfer must be the owner's, completed, sent to an active payment
+   * number in the price's currency for at least the price, and not have paid anything before.
+   */
+  pay(id: string, userId: string, transferId: string): Announcement {
+    const announcement = this.owned(id, userId);
+    if (announcement.status === 'Published') {
+      throw new Refusal(409, 'Cette annonce est déjà payée.', 'announcement_paid');
+    }
+    if (announcement.status !== 'AwaitingPayment') {
+      throw new Refusal(409, 'Cette annonce n’attend pas de paiement.', 'announcement_not_due');
+    }
+    const payment = this.payments.get(transferId);
+    const to = PAYMENT_ACCOUNTS.find((a) => a.active && a.phoneNumber === payment?.to);
+    if (
+      !payment ||
+      !to ||
+      payment.fromUserId !== userId ||
+      payment.currency !== announcement.priceCurrency ||
+      payment.amount < (announcement.price ?? Infinity)
+    ) {
+      throw new Refusal(422, 'Ce transfert ne paie pas cette annonce.', 'payment_unknown');
+    }
+    if (this.usedTransfers.has(transferId)) {
+      throw new Refusal(409, 'Ce transfert a déjà payé une annonce.', 'payment_used');
+    }
+    this.usedTransfers.add(transferId);
+    announcement.status = 'Published';
+    return toRecord(announcement);
+  }
 
   constructor(private readonly clock: Clock) {
     this.reset();
@@ -103,6 +295,8 @@ export class AnnouncementStore {
 
   reset(): void {
     this.byId.clear();
+    this.payments.clear();
+    this.usedTransfers.clear();
     const at = (days: number) => this.clock.iso(days * DAY);
     const base = {
       rejectReason: null,
@@ -130,6 +324,9 @@ export class AnnouncementStore {
         startsAt: at(-3),
         endsAt: at(11),
         body: 'Pagnes wax de qualité, livraison à Kalamu et Lingwala.',
+        hasImage: true,
+        // An ad that is also a banner: listed with the ads, shown in the carousel too.
+        showAsBanner: true,
       },
       {
         ...base,
@@ -187,8 +384,102 @@ export class AnnouncementStore {
         hasImage: true,
         showAsBanner: true,
       },
+      {
+        ...base,
+        id: 'a-concert-rumba',
+        ownerId: 'u-merchant',
+        title: 'Concert de rumba au Grand Hôtel',
+        format: 'Event',
+        status: 'Published',
+        price: 20,
+        priceCurrency: 'USD',
+        startsAt: at(-1),
+        endsAt: at(9),
+        body: 'Deux orchestres de Kinshasa.\nEntrée payable par mobile money.',
+        link: 'https://vantorelkam.example/concert-rumba',
+        eventAt: at(6),
+        place: 'Grand Hôtel, Gombe',
+        hasImage: true,
+      },
+      {
+        ...base,
+        id: 'a-marche-central',
+        ownerId: 'u-merchant',
+        title: 'Le marché central en vidéo',
+        format: 'Ad',
+        status: 'Published',
+        price: 8,
+        priceCurrency: 'USD',
+        startsAt: at(-2),
+        endsAt: at(12),
+        body: 'Les stands du marché central, ouverts tous les jours.',
+        hasImage: true,
+        videoUrl: '/media/files/v-marche-central.mp4',
+      },
+      {
+        ...base,
+        id: 'a-kin-express',
+        ownerId: 'u-merchant',
+        title: 'Kin Express : livraison en 1 heure',
+        format: 'Banner',
+        status: 'Published',
+        price: 30000,
+        priceCurrency: 'CDF',
+        startsAt: at(-4),
+        endsAt: at(20),
+        body: null,
+        hasImage: true,
+        showAsBanner: true,
+      },
+      {
+        ...base,
+        id: 'a-float-cabines',
+        ownerId: 'u-merchant',
+        title: 'Float disponible pour les cabines',
+        format: 'Ad',
+        status: 'Published',
+        audience: 'Merchants',
+        startsAt: at(-1),
+        endsAt: at(10),
+        body: 'Réapprovisionnement rapide en float, 7 jours sur 7.',
+      },
+      {
+        ...base,
+        id: 'a-bonus-airtel',
+        ownerId: 'u-merchant',
+        title: 'Bonus pour les clients Airtel Money',
+        format: 'Ad',
+        status: 'Published',
+        audienceOperator: 'AirtelMoney',
+        startsAt: at(-1),
+        endsAt: at(10),
+        body: 'Un bonus sur chaque dépôt cette semaine.',
+      },
+      {
+        ...base,
+        id: 'a-soldes-finies',
+        ownerId: 'u-merchant',
+        title: 'Soldes de fin d’année',
+        format: 'Ad',
+        status: 'Published',
+        startsAt: at(-20),
+        endsAt: at(-1),
+        body: 'Terminé.',
+      },
     ];
-    for (const seed of seeds) this.byId.set(seed.id, seed);
+    for (const seed of seeds) {
+      const image = SEED_IMAGES[seed.id];
+      this.byId.set(seed.id, seed.hasImage && image ? { ...seed, imageDataUrl: image } : seed);
+    }
+  }
+
+  /** The user's own announcement; another user's is refused as unknown to them. */
+  private owned(id: string, userId: string): StoredAnnouncement {
+    const announcement = this.find(id);
+    if (announcement.ownerId !== userId) {
+      throw new Refusal(404, 'Annonce introuvable.', 'announcement_unknown');
+    }
+    return announcement;
   }
 
   private find(id: string): StoredAnnouncement {

@@ -4,6 +4,7 @@ import { errorCode } from '../../core/native/native';
 import { AuthService } from '../../core/session/auth.service';
 import { Brand } from '../../ui/brand/brand.component';
 import { Icon } from '../../ui/icon/icon.component';
+import { ussdSetupUrl } from '../../phone/setup/ussd-setup-url';
 import { BIOMETRIC_CANCELLED } from '../account.texts';
 import { onboardingFlag } from '../onboarding-flag';
 import { failureText } from '../sign-in-failure';
@@ -47,8 +48,9 @@ export class BiometricPage {
     await this.goOn();
   }
 
-  // The phone's USSD setup joins this step with its own screen; until then the user goes on.
+  // At the end of the sign-up the phone's USSD setup comes first; a later enrolment goes on.
   private goOn(): Promise<boolean> {
-    return this.router.navigateByUrl(this.auth.nextUrl());
+    const next = this.auth.nextUrl();
+    return this.router.navigateByUrl(this.firstTime ? ussdSetupUrl(next) : next);
   }
 }

@@ -8,6 +8,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { Brand } from '../../ui/brand/brand.component';
 import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
+import { ussdSetupUrl } from '../../phone/setup/ussd-setup-url';
 import {
   BIOMETRIC_OFF,
   BIOMETRIC_ON,
@@ -73,7 +74,9 @@ export class PinPage {
       if (this.creating) {
         const { available } = await biometricAvailability();
         if (!available) onboardingFlag(false);
-        await this.router.navigateByUrl(available ? '/compte/empreinte' : this.auth.nextUrl());
+        await this.router.navigateByUrl(
+          available ? '/compte/empreinte' : ussdSetupUrl(this.auth.nextUrl()),
+        );
       } else {
         this.done.set(PIN_CHANGED);
       }

@@ -7,7 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { RouterLink, type UrlTree } from '@angular/router';
 import { FLAVOUR, servesApp } from '../../core/app-flavour';
 import { appName } from '../../core/apps';
 import { FeatureService } from '../../core/features/feature.service';
@@ -51,7 +51,8 @@ export class Header {
   private readonly flavour = inject(FLAVOUR);
   protected readonly theme = inject(ThemeService);
 
-  readonly back = input<string | null>(null);
+  /** The back link; a `UrlTree` keeps the query of an address that has one. */
+  readonly back = input<string | UrlTree | null>(null);
   readonly backLabel = input('Retour');
 
   protected readonly open = signal(false);

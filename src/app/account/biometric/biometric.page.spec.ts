@@ -1,0 +1,41 @@
+import { renderScreen } from '../../../testing/screen';
+import { aSession, aUser, storeSession } from '../../../testing/users';
+import { API_BASE } from '../../core/build-settings';
+import { Biometric } from '../../core/native/biometric/biometric.plugin';
+import { useBiometricPlugin } from '../../core/native/biometric/biometric';
+import { setNativeForTests } from '../../core/native/native';
+import { BiometricPage } from './biometric.page';
+
+afterEach(() => {
+  setNativeForTests(null);
+  useBiometricPlugin(Biometric);
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+describe('BiometricPage', () => {
+  it.each([
+    ['the last sign-up step', true, '/perso/configuration?inscription=1&retour=%2Fperso'],
+    ['opened from a link after the sign-up', false, '/perso'],
+  ])('enrols as %s, then goes to %s', async (_case, signingUp, destination) => {
+    setNativeForTests(true);
+    const enable = vi.fn(async () => undefined);
+    useBiometricPlugin({
+      isAvailable: async () => ({ available: true }),
+      enable,
+      unlock: async () => ({ secret: '' }),
+      disable: async () => undefined,
+    });
+    if (signingUp) sessionStorage.setItem('zembo.onboarding', '1');
+    storeSession(aSession(aUser()));
+    const screen = await renderScreen(BiometricPage, { flavour: 'client' });
+    screen.button("Configurer l'empreinte ou le visage")!.click();
+    screen.http
+      .expectOne(API_BASE + '/auth/devices')
+      .flush({ deviceId: 'dev-1', secret: 'secret-1' });
+    for (let i = 0; i < 20 && !screen.navigate.mock.calls.length; i++) await screen.stable();
+    expect(enable).toHaveBeenCalledWith({ secret: 'secret-1' });
+    expect(screen.navigate).toHaveBeenCalledWith(destination);
+    expect(sessionStorage.getItem('zembo.onboarding')).toBeNull();
+  });
+});

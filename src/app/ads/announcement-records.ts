@@ -39,3 +39,48 @@ export interface Announcement {
   /** Also shown in the banner carousel. */
   showAsBanner: boolean;
 }
+
+/** The formats in the order the screens list them. */
+export const AD_FORMATS: readonly AnnouncementFormat[] = ['Ad', 'Event', 'Banner'];
+
+/** The audiences in the order the screens list them. */
+export const AD_AUDIENCES: readonly AnnouncementAudience[] = ['Everyone', 'Standard', 'Merchants'];
+
+/** The body of a submitted announcement (POST "/announcements"). */
+export interface AnnouncementDraft {
+  format: AnnouncementFormat;
+  /** Trimmed, not empty, at most 80 characters. */
+  title: string;
+  /** Trimmed, null when empty; always null for a "Banner". */
+  body: string | null;
+  /** A JPEG data URL of at most 290000 characters (for a video, its still image), or null. */
+  imageDataUrl: string | null;
+  /** Trimmed, null when empty; at most 300 characters. */
+  link: string | null;
+  /** For an "Event": its date and time as an ISO text in UTC; else null. */
+  eventAt: string | null;
+  /** For an "Event": the trimmed place, at most 120 characters; else null. */
+  place: string | null;
+  /** True for a "Banner", else the user's choice. */
+  showAsBanner: boolean;
+  audience: AnnouncementAudience;
+  /** Null for every operator. */
+  audienceOperator: Operator | null;
+  /** ISO texts in UTC; `endsAt` is after `startsAt`. */
+  startsAt: string;
+  endsAt: string;
+  /** Id of an uploaded video, or null. */
+  videoId: string | null;
+}
+
+/** A number of the platform to which announcements are paid. */
+export interface PaymentAccount {
+  id: string;
+  operator: Operator;
+  /** "+243" and 9 digits: the recipient of a payment. */
+  phoneNumber: string;
+  /** Name of the recipient, given to the send screen. */
+  label: string;
+  /** Only active numbers are offered or matched. */
+  active: boolean;
+}

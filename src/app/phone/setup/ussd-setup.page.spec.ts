@@ -275,6 +275,31 @@ describe('UssdSetupPage', () => {
     expect(text(step(screen, '1. Appels'))).toContain('Autorisés.');
   });
 
+  it('keeps the latest reading when an earlier one answers late, and shows the steps when the phone cannot tell', async () => {
+    const screen = await openSetup('/perso/configuration', { status: NOTHING_GRANTED });
+    phone.failNext('status', 'unknown');
+    await answerAccounts(screen);
+    // No status at all: the steps show as not done rather than "Vérification…" for ever.
+    expect(buttonIn(step(screen, '1. Appels'), 'Autoriser')).not.toBeNull();
+
+    // The page comes back to the front while the permission prompt is up: that reading is
+    // taken before the grant and answers after it.
+    const before = { ...phone.phone };
+    let answerLate: () => void = () => undefined;
+    const status = phone.status.bind(phone);
+    phone.status = () => {
+      phone.status = status;
+      return new Promise((resolve) => (answerLate = () => resolve(before)));
+    };
+    visibility.show();
+    buttonIn(step(screen, '1. Appels'), 'Autoriser')!.click();
+    await screen.until(() => text(step(screen, '1. Appels')).includes('Autorisés.'));
+    answerLate();
+    await screen.stable();
+    await screen.stable();
+    expect(text(step(screen, '1. Appels'))).toContain('Autorisés.');
+  });
+
   it('forgets a saved PIN, which lets the offer come back for that account', async () => {
     localStorage.setItem('redaza-pin-declined-acc-airtel', '1');
     const screen = await openSetup('/perso/configuration', {}, { saved: ['acc-airtel'] });

@@ -125,6 +125,8 @@ export const SEEDS: Seed[] = [
       gender: 'Female',
       accountType: 'Standard',
       onWhatsApp: true,
+      // The one administrator: she explores operator menus for the shared map.
+      isAdmin: true,
     },
   },
 ];

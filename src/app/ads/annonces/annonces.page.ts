@@ -104,8 +104,6 @@ export class AnnoncesPage {
   }
 
   private scrollToFocus(): void {
-    this.document
-      .getElementById('annonce-' + this.focus)
-      ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    this.document.getElementById('annonce-' + this.focus)?.scrollIntoView({ block: 'center' });
   }
 }

@@ -262,6 +262,7 @@ describe('UssdSetupPage', () => {
     phone.failNext('openAppSettings', 'activity', 'No activity');
     buttonIn(calls, "Ouvrir les infos de l'app")!.click();
     await screen.until(() => screen.alert() !== null);
+    expect(screen.alert()).toContain("Le téléphone n'a pas pu le faire.");
     buttonIn(service, "Ouvrir les infos de l'app")!.click();
     await screen.until(() => screen.alert() === null);
     expect(phone.calls.filter((call) => call.method === 'openAppSettings')).toHaveLength(2);

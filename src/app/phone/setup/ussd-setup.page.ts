@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, Router } from '@angular/router';
 import { errorMessage } from '../../core/api/error-message';
 import { ApiService } from '../../core/api/api.service';
@@ -22,6 +23,12 @@ import { UssdService } from '../ussd-service/ussd.service';
 import type { SimCard, UssdPhoneStatus } from '../ussd/ussd.model';
 import { safeReturnUrl } from './ussd-setup-url';
 import { UssdSoon } from './ussd-soon.component';
+import { PHONE_ACTION_FAILED } from './ussd-setup.texts';
+
+/** A server failure in its own words; a failure of the phone itself never blames the network. */
+function failureText(failure: unknown): string {
+  return failure instanceof HttpErrorResponse ? errorMessage(failure) : PHONE_ACTION_FAILED;
+}
 
 /** One account in USSD mode and the SIM that carries it on this phone. */
 export interface AccountSimRow {
@@ -159,7 +166,7 @@ export class UssdSetupPage {
       }
       if (run === this.checks) this.accountSims.set(rows);
     } catch (failure) {
-      if (run === this.checks) this.error.set(errorMessage(failure));
+      if (run === this.checks) this.error.set(failureText(failure));
     }
   }
 
@@ -169,7 +176,7 @@ export class UssdSetupPage {
     try {
       await action();
     } catch (failure) {
-      this.error.set(errorMessage(failure));
+      this.error.set(failureText(failure));
     } finally {
       this.busy.set(false);
     }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { FIXTURE_MENUS, fixtureMenuMap } from '../../src/app/phone/fixtures/fixture-menus';
 import { bestMenuPath } from '../../src/app/phone/paths/menu-map';
-import { parseMenuOptions } from '../../src/app/phone/paths/menu-options';
+import { parseMenuOptions, promptText } from '../../src/app/phone/paths/menu-options';
 import { buildGoal } from '../../src/app/phone/paths/ussd-goal';
 import type { UssdNeed } from '../../src/app/phone/paths/ussd-need';
 import { signedIn } from '../api.ts';
@@ -230,7 +230,7 @@ function capturedScreens(value: unknown, now: string): MapScreen[] {
     const options = parseMenuOptions(text).map(({ number, label }) => ({ number, label }));
     const kind: ScreenKind = !awaitsInput
       ? 'Message'
-      : SECRET_WORDS.test(text)
+      : SECRET_WORDS.test(promptText(text))
         ? 'Secret'
         : options.length
           ? 'Menu'

@@ -10,6 +10,17 @@ export function isNavigationLabel(label: string): boolean {
   return NAVIGATION_LABELS.includes(folded) || ONLY_DOTS.test(folded);
 }
 
+/**
+ * The screen text without its option lines: the title and the prompt. A menu offering
+ * "3. Modifier code secret" is still a menu; only the prompt says what the screen asks for.
+ */
+export function promptText(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .filter((line) => !OPTION_LINE.test(line.trim()))
+    .join('\n');
+}
+
 /** The options of a screen text, in screen order, without those that only move around. */
 export function parseMenuOptions(text: string): MenuOption[] {
   const options: MenuOption[] = [];

@@ -1,5 +1,5 @@
 import { mentionsAny } from '../paths/label-match';
-import { parseMenuOptions } from '../paths/menu-options';
+import { parseMenuOptions, promptText } from '../paths/menu-options';
 import type { UssdScreenKind } from '../paths/ussd-paths.model';
 import type { UssdCapturedScreen, UssdStep } from '../ussd/ussd.model';
 
@@ -18,12 +18,12 @@ export const SECRET_PROMPT_WORDS: readonly string[] = [
 
 const MENU_REPLY = /^\d{1,2}$/;
 
-/** How exploring files a captured screen in the shared map. */
+/** How exploring files a captured screen in the shared map; the secret words count in the prompt. */
 export function capturedKind(
   screen: Pick<UssdCapturedScreen, 'text' | 'awaitsInput'>,
 ): UssdScreenKind {
   if (!screen.awaitsInput) return 'Message';
-  if (mentionsAny(screen.text, SECRET_PROMPT_WORDS)) return 'Secret';
+  if (mentionsAny(promptText(screen.text), SECRET_PROMPT_WORDS)) return 'Secret';
   return parseMenuOptions(screen.text).length ? 'Menu' : 'Input';
 }
 

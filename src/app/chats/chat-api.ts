@@ -4,10 +4,30 @@ import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../core/api/api-tokens';
 import type {
   ChatInvitation,
+  ChatMember,
   ChatMembersResult,
+  ChatMessage,
+  ChatMessageDraft,
   Conversation,
   ConversationKind,
+  DeleteScope,
+  MessageBatch,
+  OpenedMedia,
 } from './chat-records';
+
+const seg = encodeURIComponent;
+
+/**
+ * The API path of a conversation's messages, as the response cache keys its reply without query
+ * (the latest messages): `cachedResponse(chatMessagesPath(id))`.
+ */
+export function chatMessagesPath(id: string): string {
+  return `/chats/${seg(id)}/messages`;
+}
+
+function messagePath(id: string, messageId: string, action: string): string {
+  return `${chatMessagesPath(id)}/${seg(messageId)}/${action}`;
+}
 
 /**
  * The chat calls of the API. Each answers the decoded reply once or fails with the HTTP error
@@ -43,6 +63,58 @@ export class ChatApi {
     phoneNumbers: string[],
   ): Promise<ChatMembersResult> {
     return this.post('/chats', { kind, title, phoneNumbers });
+  }
+
+  /** Adds (a group) or invites (a category) the people of these numbers ("+243" form). */
+  addMembers(id: string, phoneNumbers: string[]): Promise<ChatMembersResult> {
+    return this.post(`/chats/${seg(id)}/members`, { phoneNumbers });
+  }
+
+  /** The members and the people invited. */
+  members(id: string): Promise<ChatMember[]> {
+    return this.get(`/chats/${seg(id)}/members`);
+  }
+
+  /** Joins (the joined conversation is answered) or declines (nothing to read) an invitation. */
+  answer(id: string, accept: true): Promise<Conversation>;
+  answer(id: string, accept: boolean): Promise<unknown>;
+  answer(id: string, accept: boolean): Promise<unknown> {
+    return this.post(`/chats/${seg(id)}/${accept ? 'accept' : 'decline'}`, {});
+  }
+
+  leave(id: string): Promise<unknown> {
+    return this.post(`/chats/${seg(id)}/leave`, {});
+  }
+
+  /**
+   * The latest messages; with `after` (a cursor) only those that came after it, with `before`
+   * (a `sentAt`) those sent before that time. Empty texts count as not given.
+   */
+  messages(id: string, after?: string | null, before?: string | null): Promise<MessageBatch> {
+    const query = [
+      after ? `after=${seg(after)}` : null,
+      before ? `before=${seg(before)}` : null,
+    ].filter((part) => part !== null);
+    return this.get(chatMessagesPath(id) + (query.length ? '?' + query.join('&') : ''));
+  }
+
+  /** Sends a text or a media message; answers the message created. */
+  send(id: string, message: ChatMessageDraft): Promise<ChatMessage> {
+    return this.post(chatMessagesPath(id), message);
+  }
+
+  /** The message as it now stands for the user, or null when the user no longer sees it. */
+  remove(id: string, messageId: string, scope: DeleteScope): Promise<ChatMessage | null> {
+    return this.post(messagePath(id, messageId, 'delete'), { scope });
+  }
+
+  edit(id: string, messageId: string, body: string): Promise<ChatMessage> {
+    return this.post(messagePath(id, messageId, 'edit'), { body });
+  }
+
+  /** Opens a view-once photo or video: where to read it, once. */
+  open(id: string, messageId: string): Promise<OpenedMedia> {
+    return this.post(messagePath(id, messageId, 'open'), {});
   }
 
   private get<T>(path: string): Promise<T> {

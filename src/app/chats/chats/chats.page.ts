@@ -1,10 +1,214 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenTitleComponent } from '../../ui/screen-title/screen-title.component';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { errorMessage } from '../../core/api/error-message';
+import { ResponseCache } from '../../core/api/response-cache';
+import { onLive } from '../../core/live/on-live';
+import { PageVisibility } from '../../core/page-visibility';
+import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
+import { Header } from '../../ui/header/header.component';
+import { Icon } from '../../ui/icon/icon.component';
+import { ChatApi } from '../chat-api';
+import type { ChatInvitation, Conversation, ConversationKind } from '../chat-records';
+import { conversationTitle } from '../conversation-title';
+import { initialsOf } from '../initials-of';
+import { NEW_CHAT_LINKS, NO_DIRECT_CHAT, NO_GROUP, STATUS_LABELS } from './chats.texts';
+import { dayFormat } from './day-format';
 
+/** How often the list is read again while the screen is open. */
+export const CHATS_REFRESH_MS = 10_000;
+
+/** "Direct", "Group", or the id of a category conversation. */
+export type ChatsTab = 'Direct' | 'Group' | (string & {});
+
+/**
+ * The Chats tab: invitations to answer, the conversations sorted into direct chats, professional
+ * groups and one tab per category, each row leading to its conversation.
+ */
 @Component({
   selector: 'app-chats',
-  template: `<app-screen-title title="Chats" />`,
+  templateUrl: './chats.page.html',
+  styleUrl: './chats.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenTitleComponent],
+  imports: [RouterLink, Header, Icon],
 })
-export class ChatsPage {}
+export class ChatsPage {
+  private readonly chats = inject(ChatApi);
+  private readonly cache = inject(ResponseCache);
+  private readonly visibility = inject(PageVisibility);
+  private readonly profilePhotos = inject(ProfilePhotoService);
+  private readonly router = inject(Router);
+
+  /** The last successful load, in the server's order. */
+  protected readonly conversations = signal<Conversation[]>([]);
+  protected readonly invitations = signal<ChatInvitation[]>([]);
+  protected readonly tab = signal<ChatsTab>('Direct');
+  /** A list has been shown, from the cache or from the server. */
+  protected readonly loaded = signal(false);
+  /** An invitation is being answered. */
+  protected readonly busy = signal(false);
+  protected readonly error = signal<string | null>(null);
+  /** Other people's photos by user id: a data URL, or "" while asked or when there is none. */
+  protected readonly photos = signal<ReadonlyMap<string, string>>(new Map());
+  protected readonly statusLabels = STATUS_LABELS;
+
+  protected readonly categories = computed(() =>
+    this.conversations().filter((conversation) => conversation.kind === 'Category'),
+  );
+  protected readonly shown = computed(() => {
+    const tab = this.tab();
+    return this.conversations().filter((conversation) =>
+      tab === 'Direct' || tab === 'Group' ? conversation.kind === tab : conversation.id === tab,
+    );
+  });
+  private readonly tabKind = computed<ConversationKind>(() => {
+    const tab = this.tab();
+    return tab === 'Direct' ? 'Direct' : tab === 'Group' ? 'Group' : 'Category';
+  });
+  protected readonly newType = computed(() => NEW_CHAT_LINKS[this.tabKind()].type);
+  protected readonly newLabel = computed(() => NEW_CHAT_LINKS[this.tabKind()].label);
+  protected readonly emptyText = computed(() =>
+    this.tab() === 'Direct' ? NO_DIRECT_CHAT : NO_GROUP,
+  );
+
+  /** Loads are numbered so that a reply never replaces the one of a load started after it. */
+  private issued = 0;
+  private applied = 0;
+
+  constructor() {
+    const timer = setInterval(() => void this.load(), CHATS_REFRESH_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    onLive(['chat', 'chats'], () => void this.load());
+
+    const cached = this.cache.cachedResponse<Conversation[]>('/chats');
+    if (cached) {
+      this.show(cached, this.cache.cachedResponse<ChatInvitation[]>('/chats/invitations') ?? []);
+    }
+    void this.load();
+  }
+
+  /** Reads the conversations and invitations again; once a list is shown, failures say nothing. */
+  async load(): Promise<void> {
+    // A hidden page keeps what it shows; only the first load runs regardless.
+    if (this.visibility.hidden() && this.loaded()) return;
+    const number = ++this.issued;
+    try {
+      const [conversations, invitations] = await Promise.all([
+        this.chats.list(),
+        this.chats.invitations(),
+      ]);
+      if (number < this.applied) return;
+      this.applied = number;
+      this.show(conversations, invitations);
+      if (
+        !['Direct', 'Group'].includes(this.tab()) &&
+        !conversations.some((conversation) => conversation.id === this.tab())
+      ) {
+        // The category is gone (left, or removed): back to the first tab.
+        this.tab.set('Direct');
+      }
+      this.error.set(null);
+    } catch (failure) {
+      if (!this.loaded()) this.error.set(errorMessage(failure));
+    }
+  }
+
+  /** Joins and opens the conversation, or declines and reads the list again. */
+  async answer(invitation: ChatInvitation, accept: boolean): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set(null);
+    try {
+      if (accept) {
+        const conversation = await this.chats.answer(invitation.conversationId, true);
+        await this.router.navigateByUrl(this.router.createUrlTree(['/chats', conversation.id]));
+      } else {
+        await this.chats.answer(invitation.conversationId, false);
+        await this.load();
+      }
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected select(tab: ChatsTab): void {
+    this.tab.set(tab);
+  }
+
+  /** " (n)" with the unread messages of the conversations of that kind, "" when none. */
+  protected unreadOf(kind: ConversationKind): string {
+    const sum = this.conversations()
+      .filter((conversation) => conversation.kind === kind)
+      .reduce((total, conversation) => total + conversation.unread, 0);
+    return sum > 0 ? ` (${sum})` : '';
+  }
+
+  protected title(conversation: Conversation): string {
+    return conversationTitle(conversation);
+  }
+
+  protected initials(conversation: Conversation): string {
+    return initialsOf(conversationTitle(conversation));
+  }
+
+  protected photoOf(conversation: Conversation): string {
+    return conversation.otherUserId ? (this.photos().get(conversation.otherUserId) ?? '') : '';
+  }
+
+  /** The second line when there is no message yet. */
+  protected preview(conversation: Conversation): string {
+    if (!conversation.active) {
+      return `En attente : ${conversation.invitedCount} invitation(s) envoyée(s)`;
+    }
+    return conversation.kind === 'Direct'
+      ? 'Aucun message'
+      : `${conversation.memberCount} membre(s)`;
+  }
+
+  /** The last message, after its sender's name when another member of a group wrote it. */
+  protected lastLine(conversation: Conversation): string {
+    const named =
+      conversation.kind !== 'Direct' && conversation.lastStatus === null && conversation.lastSender;
+    return named
+      ? `${conversation.lastSender} : ${conversation.lastMessage}`
+      : (conversation.lastMessage ?? '');
+  }
+
+  protected dayFormat(time: string): string {
+    return dayFormat(time);
+  }
+
+  private show(conversations: Conversation[], invitations: ChatInvitation[]): void {
+    this.conversations.set(conversations);
+    this.invitations.set(invitations);
+    this.askPhotos(conversations);
+    this.loaded.set(true);
+  }
+
+  /** Each person is asked once while the screen lives; a missing photo leaves the initials. */
+  private askPhotos(conversations: Conversation[]): void {
+    const known = this.photos();
+    const asked = [
+      ...new Set(
+        conversations
+          .map((conversation) => conversation.otherUserId)
+          .filter((id): id is string => !!id && !known.has(id)),
+      ),
+    ];
+    if (!asked.length) return;
+    this.photos.update((photos) => new Map([...photos, ...asked.map((id) => [id, ''] as const)]));
+    for (const userId of asked) {
+      void this.profilePhotos.of(userId).then((photo) => {
+        if (photo) this.photos.update((photos) => new Map(photos).set(userId, photo));
+      });
+    }
+  }
+}

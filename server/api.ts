@@ -12,6 +12,7 @@ import { chatRoutes } from './routes/chats.routes.ts';
 import { contactsRoutes } from './routes/contacts.routes.ts';
 import { devicesRoutes } from './routes/devices.routes.ts';
 import { featureRoutes } from './routes/features.routes.ts';
+import { kioskRoutes } from './routes/kiosk.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
 import { nearbyRoutes } from './routes/nearby.routes.ts';
 import { personalAccountRoutes } from './routes/personal-accounts.routes.ts';
@@ -117,6 +118,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(announcementRoutes, { state });
   await api.register(ussdRoutes, { state });
   await api.register(personalAccountRoutes, { state });
+  await api.register(kioskRoutes, { state });
   await api.register(devicesRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.

@@ -1,0 +1,114 @@
+// A kiosk's counter: its dashboard ("/kiosks/{kioskId}/dashboard"), the customer operations it
+// creates ("/kiosks/{kioskId}/operations") and follows ("/operations/{id}"), and the number
+// lookup that tells the operator of a customer's number ("/phone-numbers/lookup"). Only the
+// kiosk's owner and cashiers reach a kiosk; to anyone else it does not exist.
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../api.ts';
+import { PHONE_PATTERN, record, type Body } from '../fields.ts';
+import type { Kiosk } from '../data.ts';
+import { kioskStoreOf, type Currency, type NewOperation } from '../kiosk-store.ts';
+import { operatorsOf, type Operator } from '../mobile-operators.ts';
+import { Refusal } from '../refusal.ts';
+import type { ServerState } from '../state.ts';
+import { writtenMobile } from './chats.routes.ts';
+
+const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
+const TYPES: NewOperation['type'][] = ['Deposit', 'Withdrawal', 'Transfer'];
+const CURRENCIES: Currency[] = ['USD', 'CDF'];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * Numbers whose operator is not the one of their prefix: carried over to another operator, or
+ * issued under a prefix that the app's table doesn't know.
+ */
+export const KNOWN_NUMBERS: Readonly<Record<string, Operator>> = {
+  '+243975551234': 'MPesa',
+  '+243861234567': 'OrangeMoney',
+};
+
+type KioskParams = { Params: { kioskId: string } };
+
+function invalid(title: string, field: string): Refusal {
+  return new Refusal(422, title, 'invalid_field', { field });
+}
+
+/** The kiosk, when the account is its owner or one of its cashiers. */
+function memberKiosk(state: ServerState, accountId: string, kioskId: string): Kiosk {
+  const kiosk = state.data.kiosks.get(kioskId);
+  if (!kiosk || (kiosk.ownerId !== accountId && !kiosk.cashierIds.includes(accountId))) {
+    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
+  }
+  return kiosk;
+}
+
+function readOperation(body: Body): NewOperation {
+  const { id, type, currency, amount, customerNumber, operator } = body;
+  if (typeof id !== 'string' || !UUID.test(id))
+    throw invalid('Identifiant d’opération invalide.', 'id');
+  if (!TYPES.includes(type as NewOperation['type'])) {
+    throw invalid('Type d’opération inconnu : dépôt, retrait ou transfert.', 'type');
+  }
+  if (!CURRENCIES.includes(currency as Currency))
+    throw invalid('Devise inconnue : USD ou CDF.', 'currency');
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+    throw invalid('Montant invalide : un nombre supérieur à zéro.', 'amount');
+  }
+  if (Math.round(amount * 100) !== amount * 100) {
+    throw invalid('Montant invalide : au plus deux décimales.', 'amount');
+  }
+  if (typeof customerNumber !== 'string' || !PHONE_PATTERN.test(customerNumber)) {
+    throw invalid('Numéro du client invalide : +243 suivi de 9 chiffres.', 'customerNumber');
+  }
+  if (!OPERATORS.includes(operator as Operator)) throw invalid('Opérateur inconnu.', 'operator');
+  return {
+    id: id.toLowerCase(),
+    type: type as NewOperation['type'],
+    currency: currency as Currency,
+    amount,
+    customerNumber,
+    operator: operator as Operator,
+  };
+}
+
+export async function kioskRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
+  const store = kioskStoreOf(state);
+
+  api.get<KioskParams>('/kiosks/:kioskId/dashboard', async (request) => {
+    const { account } = signedIn(state, request);
+    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    return store.dashboard(kiosk.id, kiosk.name);
+  });
+
+  api.post<KioskParams>('/kiosks/:kioskId/operations', async (request) => {
+    const { account } = signedIn(state, request);
+    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    return store.create(kiosk.id, account.id, readOperation(record(request.body)));
+  });
+
+  api.get<{ Params: { operationId: string } }>('/operations/:operationId', async (request) => {
+    const { account } = signedIn(state, request);
+    const found = store.find(request.params.operationId.toLowerCase());
+    const kiosk = found && state.data.kiosks.get(found.kioskId);
+    if (
+      !found ||
+      !kiosk ||
+      (kiosk.ownerId !== account.id && !kiosk.cashierIds.includes(account.id))
+    ) {
+      throw new Refusal(404, 'Opération introuvable.', 'operation_not_found');
+    }
+    return found.operation;
+  });
+
+  /** The number in the "+243" form and its operator, or null when nobody knows it. */
+  api.get<{ Querystring: { number?: string } }>('/phone-numbers/lookup', async (request) => {
+    signedIn(state, request);
+    const number = writtenMobile(request.query.number ?? '');
+    if (!number) {
+      throw new Refusal(422, 'Numéro invalide : +243 suivi de 9 chiffres.', 'invalid_phone', {
+        field: 'number',
+      });
+    }
+    const operator = KNOWN_NUMBERS[number] ?? operatorsOf(number)[0] ?? null;
+    return { number, operator };
+  });
+}

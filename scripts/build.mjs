@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { initialScripts } from './initial-scripts.mjs';
 import { FLAVOURS, ROOT, buildSettings } from './build-settings.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 
@@ -48,11 +49,8 @@ function finish(flavour) {
     indexPath,
     index.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(apiBase)),
   );
-  const scripts = [
-    ...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
-    ...index.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((match) => match[1]);
-  return [...new Set(scripts)].reduce(
+  const entries = [...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  return [...initialScripts(dir, entries)].reduce(
     (total, file) => total + gzipSync(readFileSync(resolve(dir, file))).length,
     0,
   );

@@ -1,0 +1,1 @@
+export function initialScripts(dir: string, entries: string[]): Set<string>;

@@ -1,0 +1,26 @@
+// What a built page loads before the app can start, read from the output chunks themselves.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Statements at the head of an output chunk that load another chunk before it runs. */
+const STATIC_IMPORT = /^\s*import\s*(?:[^"'();]*?from\s*)?"(\.\/[^"]+\.js)";?/;
+
+/**
+ * The page's entry scripts and every chunk they import statically, however deep: what loads
+ * before the app can start. The index page's preload hints list only some of them.
+ */
+export function initialScripts(dir, entries) {
+  const seen = new Set();
+  const queue = [...entries];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    let code = readFileSync(resolve(dir, file), 'utf8');
+    for (let found = STATIC_IMPORT.exec(code); found; found = STATIC_IMPORT.exec(code)) {
+      queue.push(found[1].slice(2));
+      code = code.slice(found[0].length);
+    }
+  }
+  return seen;
+}

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
-import { DevicesService } from '../../phone/devices/devices.service';
 import { PinOffer } from '../../phone/pin-offer/pin-offer.component';
+import { ussdSupported } from '../../phone/ussd/ussd-bridge';
 import { installKeyboardDismiss } from '../keyboard-dismiss';
 import { LockScreen } from '../lock/lock.component';
 import { LockService } from '../lock/lock.service';
@@ -12,6 +12,17 @@ import { TabBar } from '../tab-bar/tab-bar.component';
 import { TermsUpdate } from '../terms/terms-update.component';
 import { ThemeService } from '../../ui/theme/theme.service';
 import { UpdateNotice } from '../update/update-notice.component';
+
+/**
+ * The devices service works only where the phone runs operator menus (the Android app): it
+ * starts there with the app, loaded beside the first screen rather than in the start-up code.
+ */
+function startDevices(injector: Injector): void {
+  if (!ussdSupported()) return;
+  void import('../../phone/devices/devices.service').then(({ DevicesService }) =>
+    injector.get(DevicesService),
+  );
+}
 
 /** The root screen: the shell's layers around the current screen, later ones above. */
 @Component({
@@ -36,6 +47,6 @@ export class AppRoot {
     inject(LockService);
     installKeyboardDismiss();
     inject(AuthService).keepFresh();
-    inject(DevicesService);
+    startDevices(inject(Injector));
   }
 }

@@ -72,8 +72,8 @@ describe('kiosk counter', () => {
     await totals.getByText('Cash 1 260 $').waitFor();
     const recent = page.getByRole('region', { name: 'Dernières opérations' });
     const row = recent.getByRole('listitem').first();
-    expect((await row.textContent())?.replace(/\s+/g, ' ')).toMatch(
-      /Dépôt · 20 \$ \+243812345678 · \d\d:\d\d Confirmé/,
+    expect(await row.textContent()).toMatch(
+      /Dépôt · 20 \$\s*\+243812345678 · \d\d:\d\d\s*Confirmé/,
     );
     expect(app!.errors).toEqual([]);
   });

@@ -285,6 +285,21 @@ describe('OperationPage', () => {
     ).toBe(false);
   });
 
+  it('reviews the number that was looked up, even when a read changes the field meanwhile', async () => {
+    nfcReading(['VANTORELKAM:+243991234567']);
+    const screen = await open();
+    await screen.type('number', '0861234567');
+    screen.element.querySelector<HTMLInputElement>('input[value="Afrimoney"]')!.click();
+    await screen.type('amount', '10');
+    await screen.continue();
+    await screen.press('Lire le téléphone du client');
+    expect(screen.input('number')?.value).toBe('99 123 4567');
+    await screen.lookup('+243861234567', null);
+    const review = screen.element.querySelector('[aria-label="Vérification"]');
+    expect(screen.clean(review?.querySelector('.title'))).toBe('Dépôt Afrimoney');
+    expect(screen.clean(review?.querySelector('.number'))).toBe('+243 86 123 4567');
+  });
+
   it('sends the same id again after a failed creation, and a new one after a new review', async () => {
     const screen = await open();
     await screen.reviewed();

@@ -16,11 +16,97 @@ interface Member {
   readUpTo: string | null;
 }
 
-export interface StoredMessage {
+export type MessageKind = 'Text' | 'Image' | 'Video' | 'Audio';
+
+/** What a member sends: a text, or a media file already uploaded. */
+export interface NewMessage {
+  kind: MessageKind;
+  body: string;
+  mediaId: string | null;
+  duration: number | null;
+  viewOnce: boolean;
+  replyToId: string | null;
+}
+
+export interface StoredMessage extends NewMessage {
   id: string;
   senderUserId: string;
-  body: string;
   sentAt: string;
+  /** The store's change number when the message was last made or changed (the cursor's unit). */
+  seq: number;
+  edited: boolean;
+  /** Deleted for everybody: the content is gone. */
+  deleted: boolean;
+  /** The sender deleted it for the other members only. */
+  hiddenForOthers: boolean;
+  /** Members who deleted it for themselves. */
+  hiddenFor: Set<string>;
+  /** Recipients who opened the view-once media. */
+  viewedBy: Set<string>;
+}
+
+/** The `ChatMessage` record that the app reads. */
+export interface ChatMessage {
+  id: string;
+  kind: MessageKind;
+  body: string | null;
+  mediaUrl: string | null;
+  duration: number | null;
+  viewOnce: boolean;
+  viewed: boolean;
+  mine: boolean;
+  deleted: boolean;
+  hiddenForOthers: boolean;
+  edited: boolean;
+  sentAt: string;
+  senderUserId: string;
+  senderName: string;
+  replyTo: { id: string; mine: boolean; senderName: string; preview: string } | null;
+}
+
+/** The `MessageBatch` record that the app reads. */
+export interface MessageBatch {
+  messages: ChatMessage[];
+  cursor: string | null;
+  readUpTo: string | null;
+  deliveredUpTo: string | null;
+  hasOlder: boolean;
+}
+
+/** The `ChatMember` record that the app reads. */
+export interface ChatMember {
+  userId: string;
+  name: string;
+  phoneNumber: string | null;
+  isAdmin: boolean;
+  status: 'Member' | 'Invited';
+}
+
+export type DeleteScope = 'Me' | 'Others' | 'Everyone';
+
+/** Messages a page holds. */
+export const MESSAGES_PAGE = 30;
+/** How long a text stays editable after it was sent. */
+export const EDIT_WINDOW_SECONDS = 15 * 60;
+
+const MEDIA_LABELS: Record<string, string> = {
+  Image: 'Photo',
+  Video: 'Vidéo',
+  Audio: 'Message vocal',
+};
+
+/** The one-line preview of a message, as the list and the quotes show it. */
+export function previewOf(message: StoredMessage): string {
+  if (message.deleted) return 'Message supprimé';
+  const label = MEDIA_LABELS[message.kind];
+  if (!label) return message.body;
+  if (message.viewOnce) return `${label} (vue unique)`;
+  return message.body ? `${label} · ${message.body}` : label;
+}
+
+/** Where a media file is read, by plain URL outside the sealed channel. */
+export function mediaPath(mediaId: string): string {
+  return `/media/files/${encodeURIComponent(mediaId)}`;
 }
 
 interface StoredConversation {
@@ -73,6 +159,8 @@ export class ChatStore {
   private readonly conversations = new Map<string, StoredConversation>();
   private made = 0;
   private opened = 0;
+  /** Raised by every new or changed message; a cursor is this number at the time of a batch. */
+  private changes = 0;
 
   constructor(
     private readonly data: Data,
@@ -110,8 +198,8 @@ export class ChatStore {
     return members(this.find(conversationId)).map((member) => member.userId);
   }
 
-  /** A text message from a member; the sender has read everything up to it. */
-  addMessage(conversationId: string, senderUserId: string, body: string): StoredMessage {
+  /** A message from a member; the sender has read everything up to it. */
+  addMessage(conversationId: string, senderUserId: string, draft: NewMessage): StoredMessage {
     const conversation = this.find(conversationId);
     const sender = memberOf(conversation, senderUserId);
     if (sender?.status !== 'Member') {
@@ -120,15 +208,252 @@ export class ChatStore {
     if (!isActive(conversation)) {
       throw new Refusal(409, 'Personne n’a encore rejoint cette catégorie.', 'inactive');
     }
-    const message = {
+    if (draft.replyToId !== null) {
+      const quoted = conversation.messages.find((m) => m.id === draft.replyToId);
+      if (!quoted || quoted.hiddenFor.has(senderUserId)) {
+        throw new Refusal(404, 'Le message cité est introuvable.', 'message_unknown');
+      }
+    }
+    const message: StoredMessage = {
+      ...draft,
       id: `m-${++this.made}`,
       senderUserId,
-      body,
       sentAt: this.laterThanLast(conversation),
+      seq: ++this.changes,
+      edited: false,
+      deleted: false,
+      hiddenForOthers: false,
+      hiddenFor: new Set(),
+      viewedBy: new Set(),
     };
     conversation.messages.push(message);
     sender.readUpTo = message.sentAt;
     return message;
+  }
+
+  /** A message as one member sees it. */
+  messageView(conversationId: string, messageId: string, userId: string): ChatMessage {
+    const conversation = this.find(conversationId);
+    return this.messageFor(conversation, this.message(conversation, messageId), userId);
+  }
+
+  /**
+   * The latest page of messages, those changed after a cursor (`after`), or the page sent before
+   * a time (`before`), as the member sees them. Reading the latest marks them read: `read` tells
+   * whether that changed anything for the others to hear about.
+   */
+  messagesFor(
+    conversationId: string,
+    userId: string,
+    query: { after?: string; before?: string },
+  ): { batch: MessageBatch; read: boolean } {
+    const conversation = this.find(conversationId);
+    const member = this.member(conversation, userId);
+    const visible = conversation.messages.filter((m) => !m.hiddenFor.has(userId));
+    let page: StoredMessage[];
+    let cursor: string | null = `s${this.changes}`;
+    if (query.after) {
+      const seen = cursorNumber(query.after);
+      page = visible.filter((m) => m.seq > seen);
+      if (!page.length) cursor = null;
+    } else if (query.before) {
+      const before = query.before;
+      page = visible.filter((m) => m.sentAt < before).slice(-MESSAGES_PAGE);
+      // A page of older messages says nothing of what came since.
+      cursor = null;
+    } else {
+      page = visible.slice(-MESSAGES_PAGE);
+    }
+    const first = page[0];
+    const last = visible.at(-1);
+    let read = false;
+    if (!query.before && last && (member.readUpTo === null || member.readUpTo < last.sentAt)) {
+      member.readUpTo = last.sentAt;
+      read = true;
+    }
+    const others = members(conversation).filter((m) => m.userId !== userId);
+    const readMarks = others.map((m) => m.readUpTo);
+    return {
+      batch: {
+        messages: page.map((m) => this.messageFor(conversation, m, userId)),
+        cursor,
+        readUpTo:
+          readMarks.length && readMarks.every((mark) => mark !== null)
+            ? readMarks.reduce((a, b) => (a! < b! ? a : b))
+            : null,
+        // The stand-in hands every message over at once.
+        deliveredUpTo: others.length ? (conversation.messages.at(-1)?.sentAt ?? null) : null,
+        hasOlder: first ? visible.some((m) => m.sentAt < first.sentAt) : false,
+      },
+      read,
+    };
+  }
+
+  /** The sender changes the text of a message of the last 15 minutes. */
+  edit(conversationId: string, messageId: string, userId: string, body: string): ChatMessage {
+    const conversation = this.find(conversationId);
+    this.member(conversation, userId);
+    const message = this.message(conversation, messageId, userId);
+    if (message.senderUserId !== userId) {
+      throw new Refusal(403, 'Vous ne pouvez modifier que vos propres messages.', 'not_sender');
+    }
+    if (message.kind !== 'Text' || message.deleted) {
+      throw new Refusal(409, 'Ce message ne peut pas être modifié.', 'not_editable');
+    }
+    if (this.clock.now() - Date.parse(message.sentAt) > EDIT_WINDOW_SECONDS * 1000) {
+      throw new Refusal(
+        409,
+        'Un message ne se modifie que dans les 15 minutes qui suivent son envoi.',
+        'edit_window',
+      );
+    }
+    message.body = body;
+    message.edited = true;
+    message.seq = ++this.changes;
+    return this.messageFor(conversation, message, userId);
+  }
+
+  /**
+   * Deletes a message for the member ("Me"), or the sender's own for the others ("Others") or for
+   * everybody ("Everyone"); answers it as the member now sees it, or null when it is gone for him.
+   */
+  remove(
+    conversationId: string,
+    messageId: string,
+    userId: string,
+    scope: DeleteScope,
+  ): ChatMessage | null {
+    const conversation = this.find(conversationId);
+    this.member(conversation, userId);
+    const message = this.message(conversation, messageId, userId);
+    if (scope === 'Me') {
+      message.hiddenFor.add(userId);
+      return null;
+    }
+    if (message.senderUserId !== userId) {
+      throw new Refusal(
+        403,
+        'Seul l’auteur d’un message peut le supprimer pour les autres.',
+        'not_sender',
+      );
+    }
+    if (scope === 'Everyone') {
+      message.deleted = true;
+      message.body = '';
+      message.mediaId = null;
+      message.replyToId = null;
+    } else {
+      message.hiddenForOthers = true;
+    }
+    message.seq = ++this.changes;
+    return this.messageFor(conversation, message, userId);
+  }
+
+  /** A recipient opens a view-once photo or video, once; answers where it is read. */
+  openMedia(conversationId: string, messageId: string, userId: string): { url: string } {
+    const conversation = this.find(conversationId);
+    this.member(conversation, userId);
+    const message = this.message(conversation, messageId, userId);
+    if (message.deleted || message.mediaId === null || message.kind === 'Text') {
+      throw new Refusal(409, 'Ce message n’a pas de média à ouvrir.', 'no_media');
+    }
+    if (message.viewOnce) {
+      if (message.senderUserId === userId) {
+        throw new Refusal(
+          409,
+          'Un message à vue unique n’est ouvert que par ceux qui le reçoivent.',
+          'own_view_once',
+        );
+      }
+      if (message.viewedBy.has(userId)) {
+        throw new Refusal(410, 'Ce message à vue unique a déjà été ouvert.', 'already_viewed');
+      }
+      message.viewedBy.add(userId);
+      message.seq = ++this.changes;
+    }
+    return { url: mediaPath(message.mediaId) };
+  }
+
+  /** The members and the people invited, for the members. */
+  membersOf(conversationId: string, userId: string): ChatMember[] {
+    const conversation = this.find(conversationId);
+    this.member(conversation, userId);
+    return conversation.members.map((m) => ({
+      userId: m.userId,
+      name: this.nameOf(m.userId),
+      phoneNumber: this.data.accounts.get(m.userId)?.phoneNumber ?? null,
+      isAdmin: m.isAdmin,
+      status: m.status,
+    }));
+  }
+
+  /**
+   * Adds people to a group (administrators only; members at once) or invites them into a
+   * category (any member); those already in it or invited are left as they are. Answers the
+   * conversation and who was added or invited.
+   */
+  addPeople(conversationId: string, userId: string, userIds: readonly string[]): Created {
+    const conversation = this.find(conversationId);
+    const member = this.member(conversation, userId);
+    if (conversation.kind === 'Direct') {
+      throw new Refusal(409, 'Une conversation directe n’accueille personne d’autre.', 'direct');
+    }
+    if (conversation.kind === 'Group' && !member.isAdmin) {
+      throw new Refusal(
+        403,
+        'Seuls les administrateurs ajoutent des membres au groupe.',
+        'not_admin',
+      );
+    }
+    const joined = [...new Set(userIds)].filter((id) => !memberOf(conversation, id));
+    for (const id of joined) {
+      conversation.members.push(
+        conversation.kind === 'Group'
+          ? joining(id, false)
+          : { userId: id, isAdmin: false, status: 'Invited', invitedBy: userId, readUpTo: null },
+      );
+    }
+    return { conversation: this.view(conversation, userId), joined };
+  }
+
+  /** The invited user joins; answers the conversation as he now sees it. */
+  accept(conversationId: string, userId: string): Conversation {
+    const conversation = this.find(conversationId);
+    const member = this.invited(conversation, userId);
+    member.status = 'Member';
+    member.invitedBy = null;
+    return this.view(conversation, userId);
+  }
+
+  /** The invited user declines: the invitation is gone. */
+  decline(conversationId: string, userId: string): void {
+    const conversation = this.find(conversationId);
+    const member = this.invited(conversation, userId);
+    conversation.members.splice(conversation.members.indexOf(member), 1);
+  }
+
+  /**
+   * A member leaves a group or category. The last administrator hands over to the longest
+   * standing member; a conversation nobody is left in is gone with its invitations.
+   */
+  leave(conversationId: string, userId: string): void {
+    const conversation = this.find(conversationId);
+    const member = this.member(conversation, userId);
+    if (conversation.kind === 'Direct') {
+      throw new Refusal(409, 'Une discussion directe ne se quitte pas.', 'direct');
+    }
+    conversation.members.splice(conversation.members.indexOf(member), 1);
+    const remaining = members(conversation);
+    if (!remaining.length) {
+      this.conversations.delete(conversation.id);
+      return;
+    }
+    if (!remaining.some((m) => m.isAdmin)) remaining[0].isAdmin = true;
+  }
+
+  /** Everyone the conversation's notices go to: members and people invited. */
+  peopleIds(conversationId: string): string[] {
+    return this.find(conversationId).members.map((member) => member.userId);
   }
 
   /** The member has read everything so far (on one of the member's phones). */
@@ -212,6 +537,7 @@ export class ChatStore {
     this.conversations.clear();
     this.made = 0;
     this.opened = 0;
+    this.changes = 0;
     for (const seed of seedConversations()) {
       const ago = (minutes: number) => this.clock.iso(-minutes * MINUTE);
       const conversation: StoredConversation = {
@@ -227,10 +553,16 @@ export class ChatStore {
           readUpTo: readMinutesAgo === null ? null : ago(readMinutesAgo),
         })),
         messages: seed.messages.map(([senderUserId, minutesAgo, body]) => ({
+          ...textMessage(body),
           id: `m-${++this.made}`,
           senderUserId,
-          body,
           sentAt: ago(minutesAgo),
+          seq: ++this.changes,
+          edited: false,
+          deleted: false,
+          hiddenForOthers: false,
+          hiddenFor: new Set<string>(),
+          viewedBy: new Set<string>(),
         })),
       };
       this.conversations.set(conversation.id, conversation);
@@ -267,6 +599,78 @@ export class ChatStore {
     return conversation;
   }
 
+  /** The member's own entry; others are refused. */
+  private member(conversation: StoredConversation, userId: string): Member {
+    const member = memberOf(conversation, userId);
+    if (member?.status !== 'Member') {
+      throw new Refusal(403, 'Vous n’êtes pas membre de cette conversation.', 'not_member');
+    }
+    return member;
+  }
+
+  private invited(conversation: StoredConversation, userId: string): Member {
+    const member = memberOf(conversation, userId);
+    if (member?.status !== 'Invited') {
+      throw new Refusal(404, 'Cette invitation n’existe plus.', 'invitation_unknown');
+    }
+    return member;
+  }
+
+  /** A message the user still sees. */
+  private message(
+    conversation: StoredConversation,
+    messageId: string,
+    userId?: string,
+  ): StoredMessage {
+    const message = conversation.messages.find((m) => m.id === messageId);
+    if (!message || (userId !== undefined && message.hiddenFor.has(userId))) {
+      throw new Refusal(404, 'Message introuvable.', 'message_unknown');
+    }
+    return message;
+  }
+
+  private messageFor(
+    conversation: StoredConversation,
+    message: StoredMessage,
+    userId: string,
+  ): ChatMessage {
+    const mine = message.senderUserId === userId;
+    // For the others, a message its sender took back from them reads as deleted.
+    const gone = message.deleted || (message.hiddenForOthers && !mine);
+    const quoted = message.replyToId
+      ? conversation.messages.find((m) => m.id === message.replyToId)
+      : undefined;
+    return {
+      id: message.id,
+      kind: message.kind,
+      body: gone ? null : message.body,
+      mediaUrl:
+        gone || message.viewOnce || message.mediaId === null ? null : mediaPath(message.mediaId),
+      duration: gone ? null : message.duration,
+      viewOnce: message.viewOnce,
+      viewed: mine ? message.viewedBy.size > 0 : message.viewedBy.has(userId),
+      mine,
+      deleted: gone,
+      hiddenForOthers: message.hiddenForOthers,
+      edited: message.edited,
+      sentAt: message.sentAt,
+      senderUserId: message.senderUserId,
+      senderName: this.nameOf(message.senderUserId),
+      replyTo:
+        quoted && !gone
+          ? {
+              id: quoted.id,
+              mine: quoted.senderUserId === userId,
+              senderName: this.nameOf(quoted.senderUserId),
+              preview:
+                quoted.hiddenForOthers && quoted.senderUserId !== userId
+                  ? 'Message supprimé'
+                  : previewOf(quoted),
+            }
+          : null,
+    };
+  }
+
   private find(conversationId: string): StoredConversation {
     const conversation = this.conversations.get(conversationId);
     if (!conversation) throw new Refusal(404, 'Conversation introuvable.', 'chat_unknown');
@@ -279,7 +683,8 @@ export class ChatStore {
       conversation.kind === 'Direct'
         ? conversation.members.find((m) => m.userId !== userId)
         : undefined;
-    const last = conversation.messages.at(-1) ?? null;
+    const visible = conversation.messages.filter((m) => !m.hiddenFor.has(userId));
+    const last = visible.at(-1) ?? null;
     const others = members(conversation).filter((m) => m.userId !== userId);
     return {
       id: conversation.id,
@@ -291,7 +696,11 @@ export class ChatStore {
       memberCount: members(conversation).length,
       invitedCount: conversation.members.filter((m) => m.status === 'Invited').length,
       isAdmin: member.isAdmin,
-      lastMessage: last?.body ?? null,
+      lastMessage: last
+        ? last.hiddenForOthers && last.senderUserId !== userId
+          ? 'Message supprimé'
+          : previewOf(last)
+        : null,
       lastMessageAt: last?.sentAt ?? conversation.createdAt,
       lastSender: last ? this.nameOf(last.senderUserId) : null,
       lastStatus:
@@ -300,7 +709,7 @@ export class ChatStore {
           : others.every((m) => m.readUpTo !== null && m.readUpTo >= last.sentAt)
             ? 'Read'
             : 'Delivered',
-      unread: conversation.messages.filter(
+      unread: visible.filter(
         (message) =>
           message.senderUserId !== userId &&
           (member.readUpTo === null || message.sentAt > member.readUpTo),
@@ -325,6 +734,18 @@ export class ChatStore {
     const last = conversation.messages.at(-1)?.sentAt;
     return last && last >= now ? new Date(Date.parse(last) + 1).toISOString() : now;
   }
+}
+
+/** A plain text message. */
+export function textMessage(body: string, replyToId: string | null = null): NewMessage {
+  return { kind: 'Text', body, mediaId: null, duration: null, viewOnce: false, replyToId };
+}
+
+/** The change number a cursor carries ("s" and the number). */
+function cursorNumber(cursor: string): number {
+  const match = /^s(\d{1,15})$/.exec(cursor);
+  if (!match) throw new Refusal(422, 'Curseur de messages invalide.', 'invalid_cursor');
+  return Number(match[1]);
 }
 
 function memberOf(conversation: StoredConversation, userId: string): Member | undefined {

@@ -313,3 +313,320 @@ describe('creating a group or a category', () => {
     }
   });
 });
+
+describe('answering invitations and leaving', () => {
+  it('accepting joins and opens the category for everyone; answering again is refused', async () => {
+    const client = await signIn(app, CLIENT);
+    const accepted = await client.call({
+      method: 'POST',
+      path: '/api/chats/k-tontine-kalamu/accept',
+      body: {},
+    });
+    expect(accepted.status).toBe(200);
+    expect(accepted.body).toMatchObject({
+      id: 'k-tontine-kalamu',
+      kind: 'Category',
+      title: 'TONTINE KALAMU',
+      active: true,
+      memberCount: 3,
+      invitedCount: 0,
+      isAdmin: false,
+      unread: 1,
+    });
+    const lists = await listsOf(CLIENT);
+    expect(lists.invitations).toEqual([]);
+    expect(summary(lists.chats)).toContainEqual(['k-tontine-kalamu', 1]);
+    const again = await client.call({
+      method: 'POST',
+      path: '/api/chats/k-tontine-kalamu/decline',
+      body: {},
+    });
+    expect([again.status, again.body.code]).toEqual([404, 'invitation_unknown']);
+  });
+
+  it('declining removes the invitation and the category stays closed', async () => {
+    const dealer = await signIn(app, DEALER);
+    const declined = await dealer.call({
+      method: 'POST',
+      path: '/api/chats/k-commercants-gombe/decline',
+      body: {},
+    });
+    expect([declined.status, declined.body]).toEqual([200, {}]);
+    expect(await listsOf(DEALER)).toEqual({ chats: [], invitations: [] });
+    expect((await listsOf(MERCHANT)).chats).toContainEqual(
+      expect.objectContaining({ id: 'k-commercants-gombe', active: false, invitedCount: 0 }),
+    );
+  });
+
+  it('the last administrator who leaves hands over; a direct conversation cannot be left', async () => {
+    const owner = await signIn(app, OWNER);
+    const left = await owner.call({
+      method: 'POST',
+      path: '/api/chats/g-equipe-matonge/leave',
+      body: {},
+    });
+    expect(left.status).toBe(200);
+    expect((await listsOf(OWNER)).chats.map((c: { id: string }) => c.id)).not.toContain(
+      'g-equipe-matonge',
+    );
+    expect((await listsOf(CASHIER)).chats[0]).toMatchObject({ memberCount: 1, isAdmin: true });
+    const direct = await owner.call({
+      method: 'POST',
+      path: '/api/chats/c-amani-jeanpierre/leave',
+      body: {},
+    });
+    expect(direct.status).toBe(409);
+  });
+});
+
+describe('members', () => {
+  it('lists members and people invited to members only', async () => {
+    const owner = await signIn(app, OWNER);
+    const listed = await owner.call({ path: '/api/chats/k-tontine-kalamu/members' });
+    expect(listed.body).toEqual([
+      {
+        userId: 'u-owner',
+        name: 'Jean-Pierre Mbuyi',
+        phoneNumber: OWNER,
+        isAdmin: true,
+        status: 'Member',
+      },
+      {
+        userId: 'u-merchant',
+        name: 'Esther Nsimba',
+        phoneNumber: MERCHANT,
+        isAdmin: false,
+        status: 'Member',
+      },
+      {
+        userId: 'u-client',
+        name: 'Amani Kabongo',
+        phoneNumber: CLIENT,
+        isAdmin: false,
+        status: 'Invited',
+      },
+    ]);
+    const client = await signIn(app, CLIENT);
+    expect((await client.call({ path: '/api/chats/k-tontine-kalamu/members' })).status).toBe(403);
+  });
+
+  it('an administrator adds to a group at once, a member invites into a category', async () => {
+    const owner = await signIn(app, OWNER);
+    const added = await owner.call({
+      method: 'POST',
+      path: '/api/chats/g-equipe-matonge/members',
+      body: { phoneNumbers: [DEALER, CASHIER, '+243893456789'] },
+    });
+    expect(added.body).toMatchObject({
+      conversation: { memberCount: 3 },
+      missing: ['+243893456789'],
+    });
+    expect((await listsOf(DEALER)).chats.map((c: { id: string }) => c.id)).toEqual([
+      'g-equipe-matonge',
+    ]);
+
+    const cashier = await signIn(app, CASHIER);
+    const refused = await cashier.call({
+      method: 'POST',
+      path: '/api/chats/g-equipe-matonge/members',
+      body: { phoneNumbers: [CLIENT] },
+    });
+    expect([refused.status, refused.body.code]).toEqual([403, 'not_admin']);
+
+    const merchant = await signIn(app, MERCHANT);
+    const invited = await merchant.call({
+      method: 'POST',
+      path: '/api/chats/k-tontine-kalamu/members',
+      body: { phoneNumbers: [CASHIER] },
+    });
+    expect(invited.body.conversation).toMatchObject({ memberCount: 2, invitedCount: 2 });
+    expect((await listsOf(CASHIER)).invitations).toMatchObject([
+      { conversationId: 'k-tontine-kalamu', invitedBy: 'Esther Nsimba' },
+    ]);
+  });
+});
+
+describe('messages', () => {
+  type User = Awaited<ReturnType<typeof signIn>>;
+  const messages = (user: User, query = '') =>
+    user.call({ path: `/api/chats/c-amani-esther/messages${query}` });
+  const post = (user: User, path: string, body: object) =>
+    user.call({ method: 'POST', path: `/api/chats/c-amani-esther${path}`, body });
+
+  it('reads the latest with a cursor, marks them read, and then gives only what changed', async () => {
+    const client = await signIn(app, CLIENT);
+    const first = await messages(client);
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({
+      cursor: expect.any(String),
+      hasOlder: false,
+      readUpTo: expect.stringMatching(ISO),
+      deliveredUpTo: expect.stringMatching(ISO),
+    });
+    expect(
+      first.body.messages.map((m: { body: string; mine: boolean }) => [m.mine, m.body]),
+    ).toEqual([
+      [false, 'Bonjour Amani, tu passes à la boutique demain ?'],
+      [true, 'Oui, vers 10 h.'],
+      [false, 'Parfait, je te garde le sac de riz.'],
+      [false, 'Tu peux m’envoyer 25 $ pour la commande ?'],
+    ]);
+    expect(first.body.messages[0]).toMatchObject({
+      kind: 'Text',
+      mediaUrl: null,
+      senderUserId: 'u-merchant',
+      senderName: 'Esther Nsimba',
+      deleted: false,
+      edited: false,
+      replyTo: null,
+      sentAt: expect.stringMatching(ISO),
+    });
+    expect(summary((await listsOf(CLIENT)).chats)[0]).toEqual(['c-amani-esther', 0]);
+    expect((await listsOf(MERCHANT)).chats[0]).toMatchObject({ lastStatus: 'Read' });
+
+    const nothing = await messages(client, `?after=${first.body.cursor}`);
+    expect(nothing.body).toMatchObject({ messages: [], cursor: null });
+
+    const quoted = first.body.messages[3].id;
+    const sent = await post(client, '/messages', {
+      body: '  Je t’envoie ça.  ',
+      replyToId: quoted,
+    });
+    expect(sent.body).toMatchObject({
+      body: 'Je t’envoie ça.',
+      mine: true,
+      replyTo: {
+        id: quoted,
+        mine: false,
+        senderName: 'Esther Nsimba',
+        preview: 'Tu peux m’envoyer 25 $ pour la commande ?',
+      },
+    });
+    const since = await messages(client, `?after=${encodeURIComponent(first.body.cursor)}`);
+    expect(since.body.messages.map((m: { id: string }) => m.id)).toEqual([sent.body.id]);
+    expect(since.body.cursor).not.toBe(first.body.cursor);
+    expect((await listsOf(MERCHANT)).chats[0]).toMatchObject({
+      lastMessage: 'Je t’envoie ça.',
+      unread: 1,
+    });
+
+    const older = await messages(
+      client,
+      `?before=${encodeURIComponent(first.body.messages[2].sentAt)}`,
+    );
+    expect(older.body).toMatchObject({ cursor: null, hasOlder: false });
+    expect(older.body.messages).toHaveLength(2);
+    expect((await messages(client, '?after=nimporte')).status).toBe(422);
+  });
+
+  it('sends a view-once photo that each recipient opens once', async () => {
+    const merchant = await signIn(app, MERCHANT);
+    const sent = await post(merchant, '/messages', {
+      kind: 'Image',
+      mediaId: 'md-42',
+      duration: null,
+      body: ' Le stock ',
+      viewOnce: true,
+      replyToId: null,
+    });
+    expect(sent.body).toMatchObject({
+      kind: 'Image',
+      body: 'Le stock',
+      viewOnce: true,
+      viewed: false,
+      mediaUrl: null,
+    });
+    expect((await listsOf(CLIENT)).chats[0]).toMatchObject({ lastMessage: 'Photo (vue unique)' });
+    expect((await post(merchant, `/messages/${sent.body.id}/open`, {})).status).toBe(409);
+    const client = await signIn(app, CLIENT);
+    const opened = await post(client, `/messages/${sent.body.id}/open`, {});
+    expect(opened.body).toEqual({ url: '/media/files/md-42' });
+    expect((await post(client, `/messages/${sent.body.id}/open`, {})).status).toBe(410);
+    const seen = (await messages(merchant)).body.messages.at(-1);
+    expect(seen).toMatchObject({ id: sent.body.id, viewed: true });
+  });
+
+  it('edits an own text within 15 minutes only', async () => {
+    const client = await signIn(app, CLIENT);
+    const sent = await post(client, '/messages', { body: 'Vers 10 h', replyToId: null });
+    const edited = await post(client, `/messages/${sent.body.id}/edit`, { body: ' Vers 11 h ' });
+    expect(edited.body).toMatchObject({ body: 'Vers 11 h', edited: true });
+    const merchant = await signIn(app, MERCHANT);
+    expect((await post(merchant, `/messages/${sent.body.id}/edit`, { body: 'x' })).status).toBe(
+      403,
+    );
+    // Written 16 minutes ago: too late to change.
+    await control(app, 'POST', '/clock', { offsetSeconds: -16 * 60 });
+    const old = await control(app, 'POST', '/chats/c-amani-jeanpierre/messages', {
+      from: CLIENT,
+      body: 'Ancien',
+    });
+    await control(app, 'POST', '/clock', { offsetSeconds: 0 });
+    const late = await client.call({
+      method: 'POST',
+      path: `/api/chats/c-amani-jeanpierre/messages/${old.body.message.id}/edit`,
+      body: { body: 'Nouveau' },
+    });
+    expect([late.status, late.body.code]).toEqual([409, 'edit_window']);
+  });
+
+  it.each([
+    ['Me', null, 'gone', false],
+    ['Others', { hiddenForOthers: true, deleted: false, body: 'À effacer' }, 'deleted', false],
+    ['Everyone', { deleted: true, body: null }, 'deleted', true],
+  ] as const)('deletes for %s', async (scope, mine, others, bothGone) => {
+    const client = await signIn(app, CLIENT);
+    const sent = await post(client, '/messages', { body: 'À effacer', replyToId: null });
+    const removed = await post(client, `/messages/${sent.body.id}/delete`, { scope });
+    expect(removed.status).toBe(200);
+    if (mine === null) expect(removed.body).toBeNull();
+    else expect(removed.body).toMatchObject(mine);
+    const merchant = await signIn(app, MERCHANT);
+    const theirs = (await messages(merchant)).body.messages.find(
+      (m: { id: string }) => m.id === sent.body.id,
+    );
+    if (others === 'gone') expect(theirs).toMatchObject({ deleted: false, body: 'À effacer' });
+    else expect(theirs).toMatchObject({ deleted: true, body: null });
+    const own = (await messages(client)).body.messages.find(
+      (m: { id: string }) => m.id === sent.body.id,
+    );
+    expect(own === undefined).toBe(scope === 'Me');
+    if (bothGone) expect(own).toMatchObject({ deleted: true });
+  });
+
+  it.each([
+    ['an empty text', { body: '   ', replyToId: null }, 422],
+    ['a text of 2001 characters', { body: 'a'.repeat(2001), replyToId: null }, 422],
+    ['an unknown kind', { kind: 'Sticker', mediaId: 'md-1', viewOnce: false }, 422],
+    ['a media without id', { kind: 'Video', duration: 3, body: '', viewOnce: false }, 422],
+    [
+      'a duration in pieces',
+      { kind: 'Video', mediaId: 'md-1', duration: 2.5, body: '', viewOnce: false },
+      422,
+    ],
+    [
+      'a view-once voice message',
+      { kind: 'Audio', mediaId: 'md-1', duration: 3, body: '', viewOnce: true },
+      422,
+    ],
+    ['a reply to no message', { body: 'Oui', replyToId: 'm-999' }, 404],
+  ])('refuses %s and sends nothing', async (_case, body, status) => {
+    const client = await signIn(app, CLIENT);
+    const before = (await messages(client)).body.messages.length;
+    const refused = await post(client, '/messages', body);
+    expect(refused.status).toBe(status);
+    expect(refused.body.title).toMatch(/^[A-ZÉ]/);
+    expect((await messages(client)).body.messages).toHaveLength(before);
+  });
+
+  it('keeps others out of a conversation and refuses deleting another’s message for everyone', async () => {
+    const owner = await signIn(app, OWNER);
+    expect((await messages(owner)).status).toBe(403);
+    expect((await post(owner, '/messages', { body: 'Bonjour', replyToId: null })).status).toBe(403);
+    const client = await signIn(app, CLIENT);
+    const theirs = (await messages(client)).body.messages[0].id;
+    const refused = await post(client, `/messages/${theirs}/delete`, { scope: 'Everyone' });
+    expect([refused.status, refused.body.code]).toEqual([403, 'not_sender']);
+    expect((await post(client, `/messages/${theirs}/delete`, { scope: 'All' })).status).toBe(422);
+  });
+});

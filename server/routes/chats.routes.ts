@@ -1,9 +1,13 @@
 // "/chats" and "/chats/invitations": the signed-in user's conversations and the invitations
-// waiting for an answer; "/chats/direct" and "/chats" (POST) start a conversation. Test control makes a member write, read or invite, and the hub tells
-// the members, as the real server does when it happens in the app.
+// waiting for an answer; "/chats/direct" and "/chats" (POST) start a conversation; under
+// "/chats/{id}" the members, answering an invitation, leaving, and the messages (read, send, edit,
+// delete, open a view-once media). Every change is announced to the people concerned on the hub.
+// Test control makes a member write, read or invite, as the real server does when it happens in
+// the app.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { PHONE_PATTERN, phoneNumber, record, text } from '../fields.ts';
+import { type Body, PHONE_PATTERN, flag, phoneNumber, record, text } from '../fields.ts';
+import { type DeleteScope, type NewMessage, textMessage } from '../chat-store.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 
@@ -29,6 +33,72 @@ function invalidNumber(): Refusal {
     'invalid_phone',
     { field: 'phoneNumber' },
   );
+}
+
+/** A media id as the upload hands it out: a short opaque text. */
+const MEDIA_ID = /^[\w.-]{1,100}$/;
+/** Longer than any voice message or video the app lets through. */
+const DURATION_MAX = 3600;
+const SCOPES: readonly DeleteScope[] = ['Me', 'Others', 'Everyone'];
+
+function invalid(field: string, title: string): Refusal {
+  return new Refusal(422, title, 'invalid_field', { field });
+}
+
+/** A message text: blanks around removed, not empty, at most 2000 characters. */
+function messageText(body: Body, field = 'body'): string {
+  const value = text(body, field).trim();
+  if (!value || value.length > MESSAGE_MAX) {
+    throw invalid(field, `Message vide ou de plus de ${MESSAGE_MAX} caractères.`);
+  }
+  return value;
+}
+
+function optionalId(body: Body, field: string): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || !value) throw invalid(field, `Champ « ${field} » invalide.`);
+  return value;
+}
+
+/** The body of POST "/chats/{id}/messages": a text, or a photo, video or voice message. */
+function draftOf(body: Body): NewMessage {
+  const kind = body['kind'] ?? 'Text';
+  const replyToId = optionalId(body, 'replyToId');
+  if (kind === 'Text') return textMessage(messageText(body), replyToId);
+  if (kind !== 'Image' && kind !== 'Video' && kind !== 'Audio') {
+    throw invalid('kind', 'Type de message inconnu.');
+  }
+  const mediaId = body['mediaId'];
+  if (typeof mediaId !== 'string' || !MEDIA_ID.test(mediaId)) {
+    throw invalid('mediaId', 'Média introuvable : envoyez le fichier d’abord.');
+  }
+  const duration = body['duration'] ?? null;
+  if (
+    duration !== null &&
+    (!Number.isInteger(duration) || (duration as number) < 0 || (duration as number) > DURATION_MAX)
+  ) {
+    throw invalid('duration', 'Durée invalide : un nombre entier de secondes.');
+  }
+  const caption = body['body'] ?? '';
+  if (typeof caption !== 'string' || caption.trim().length > MESSAGE_MAX) {
+    throw invalid('body', `Légende de plus de ${MESSAGE_MAX} caractères.`);
+  }
+  const viewOnce = flag(body, 'viewOnce');
+  if (kind === 'Audio' && (viewOnce || caption.trim())) {
+    throw invalid('viewOnce', 'Un message vocal n’a ni légende ni vue unique.');
+  }
+  if (kind === 'Image' && duration !== null) {
+    throw invalid('duration', 'Une photo n’a pas de durée.');
+  }
+  return {
+    kind,
+    body: caption.trim(),
+    mediaId,
+    duration: duration as number | null,
+    viewOnce,
+    replyToId,
+  };
 }
 
 export async function chatRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
@@ -93,6 +163,134 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
     if (created.joined.length) live.raise({ topic: 'chats', id: null }, created.joined);
     return { conversation: created.conversation, missing };
   });
+
+  /** Someone whose account has this "+243" number, for adding people. */
+  function holdersOf(numbers: unknown): { userIds: string[]; missing: string[] } {
+    if (!Array.isArray(numbers) || numbers.length === 0 || numbers.length > MEMBERS_MAX) {
+      throw invalid('phoneNumbers', `Ajoutez entre 1 et ${MEMBERS_MAX} numéros.`);
+    }
+    const userIds: string[] = [];
+    const missing: string[] = [];
+    for (const number of new Set<unknown>(numbers)) {
+      if (typeof number !== 'string' || !PHONE_PATTERN.test(number)) throw invalidNumber();
+      const holder = data.byPhone(number);
+      if (holder) userIds.push(holder.id);
+      else missing.push(number);
+    }
+    return { userIds, missing };
+  }
+
+  type ById = { Params: { id: string } };
+  type ByMessage = { Params: { id: string; messageId: string } };
+
+  /** Tells the members that the conversation changed (and the user's own other phones). */
+  const changed = (id: string) => live.raise({ topic: 'chat', id }, chats.memberIds(id));
+
+  api.get<ById>('/chats/:id/members', async (request) =>
+    chats.membersOf(request.params.id, signedIn(state, request).account.id),
+  );
+
+  /** {"phoneNumbers": ["+243…"]}: added to a group at once, invited into a category. */
+  api.post<ById>('/chats/:id/members', async (request) => {
+    const { account } = signedIn(state, request);
+    const { id } = request.params;
+    const { userIds, missing } = holdersOf(record(request.body)['phoneNumbers']);
+    const added = chats.addPeople(id, account.id, userIds);
+    if (added.joined.length) live.raise({ topic: 'chats', id: null }, added.joined);
+    changed(id);
+    return { conversation: added.conversation, missing };
+  });
+
+  api.post<ById>('/chats/:id/accept', async (request) => {
+    const { account } = signedIn(state, request);
+    const conversation = chats.accept(request.params.id, account.id);
+    changed(request.params.id);
+    live.raise({ topic: 'chats', id: null }, [account.id]);
+    return conversation;
+  });
+
+  api.post<ById>('/chats/:id/decline', async (request) => {
+    const { account } = signedIn(state, request);
+    chats.decline(request.params.id, account.id);
+    changed(request.params.id);
+    live.raise({ topic: 'chats', id: null }, [account.id]);
+    return {};
+  });
+
+  api.post<ById>('/chats/:id/leave', async (request) => {
+    const { account } = signedIn(state, request);
+    const { id } = request.params;
+    const others = chats.peopleIds(id).filter((userId) => userId !== account.id);
+    chats.leave(id, account.id);
+    live.raise({ topic: 'chat', id }, others);
+    live.raise({ topic: 'chats', id: null }, [account.id]);
+    return {};
+  });
+
+  /** The latest messages; `after` a cursor, or `before` a time, for what came since or before. */
+  api.get<ById & { Querystring: Record<string, unknown> }>(
+    '/chats/:id/messages',
+    async (request) => {
+      const { account } = signedIn(state, request);
+      const query: { after?: string; before?: string } = {};
+      for (const key of ['after', 'before'] as const) {
+        const value = request.query[key];
+        if (value === undefined || value === '') continue;
+        if (typeof value !== 'string') throw invalid(key, `Paramètre « ${key} » invalide.`);
+        query[key] = value;
+      }
+      const { id } = request.params;
+      const { batch, read } = chats.messagesFor(id, account.id, query);
+      // The senders' ticks turn to "read".
+      if (read)
+        live.raise(
+          { topic: 'chat', id },
+          chats.memberIds(id).filter((u) => u !== account.id),
+        );
+      return batch;
+    },
+  );
+
+  api.post<ById>('/chats/:id/messages', async (request) => {
+    const { account } = signedIn(state, request);
+    const { id } = request.params;
+    const sent = chats.addMessage(id, account.id, draftOf(record(request.body)));
+    changed(id);
+    return chats.messageView(id, sent.id, account.id);
+  });
+
+  /** {"body": the new text}: the sender's own text of the last 15 minutes. */
+  api.post<ByMessage>('/chats/:id/messages/:messageId/edit', async (request) => {
+    const { account } = signedIn(state, request);
+    const { id, messageId } = request.params;
+    const body = messageText(record(request.body));
+    const edited = chats.edit(id, messageId, account.id, body);
+    changed(id);
+    return edited;
+  });
+
+  /** {"scope": "Me" | "Others" | "Everyone"}: null when the user no longer sees the message. */
+  api.post<ByMessage>('/chats/:id/messages/:messageId/delete', async (request, reply) => {
+    const { account } = signedIn(state, request);
+    const { id, messageId } = request.params;
+    const scope = record(request.body)['scope'];
+    if (!SCOPES.includes(scope as DeleteScope)) {
+      throw invalid('scope', 'Suppression inconnue : « Me », « Others » ou « Everyone ».');
+    }
+    const left = chats.remove(id, messageId, account.id, scope as DeleteScope);
+    if (scope !== 'Me') changed(id);
+    // JSON null, not an empty body: the app reads "gone for me" from it.
+    return reply.type('application/json').send(JSON.stringify(left));
+  });
+
+  /** A view-once photo or video, once per recipient: where it is read. */
+  api.post<ByMessage>('/chats/:id/messages/:messageId/open', async (request) => {
+    const { account } = signedIn(state, request);
+    const { id, messageId } = request.params;
+    const opened = chats.openMedia(id, messageId, account.id);
+    changed(id);
+    return opened;
+  });
 }
 
 export async function chatControl(control: FastifyInstance, { state }: { state: ServerState }) {
@@ -125,8 +323,11 @@ export async function chatControl(control: FastifyInstance, { state }: { state: 
       );
     }
     const id = request.params.id;
-    const sent = chats.addMessage(id, sender.id, message);
-    return { message: sent, delivered: live.raise({ topic: 'chat', id }, chats.memberIds(id)) };
+    const sent = chats.addMessage(id, sender.id, textMessage(message));
+    return {
+      message: chats.messageView(id, sent.id, sender.id),
+      delivered: live.raise({ topic: 'chat', id }, chats.memberIds(id)),
+    };
   });
 
   /** {"phoneNumber": "+243…"}: that member has read the conversation (on another phone). */

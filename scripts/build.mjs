@@ -28,7 +28,14 @@ function ng(flavour) {
     `--define=ngBuildServerKey=${JSON.stringify(serverKey)}`,
   ];
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    // The builder's chunk merging: without it the start-up code comes in some twenty small
+    // files, and a slow phone pays a round trip for each wave of them.
+    const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env,
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -38,19 +45,29 @@ function ng(flavour) {
   });
 }
 
-/** Writes the policy into the index page; answers the gzip size of its initial scripts. */
+/**
+ * Writes the policy into the index page and preload hints for every chunk the app needs to
+ * start (the builder lists at most ten, and each missing one costs the phone another round trip
+ * once its importer has arrived); answers the gzip size of those scripts.
+ */
 function finish(flavour) {
   const dir = resolve(ROOT, 'dist', flavour, 'browser');
   const indexPath = resolve(dir, 'index.html');
-  const index = readFileSync(indexPath, 'utf8');
+  let index = readFileSync(indexPath, 'utf8');
   if (!index.includes('%CONTENT_SECURITY_POLICY%'))
     throw new Error(`No policy slot in ${indexPath}`);
-  writeFileSync(
-    indexPath,
-    index.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(apiBase)),
-  );
+  index = index.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(apiBase));
   const entries = [...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-  return [...initialScripts(dir, entries)].reduce(
+  const initial = initialScripts(dir, entries);
+  const hinted = new Set(
+    [...index.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  );
+  const hints = [...initial]
+    .filter((file) => !entries.includes(file) && !hinted.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  writeFileSync(indexPath, index.replace('</head>', `${hints}</head>`));
+  return [...initial].reduce(
     (total, file) => total + gzipSync(readFileSync(resolve(dir, file))).length,
     0,
   );

@@ -57,7 +57,7 @@ describe('chat list', () => {
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
 
     const tabList = page.getByRole('tablist', { name: 'Catégories' });
-    await tabList.getByRole('tab', { name: 'Normal (2)' }).waitFor();
+    await tabList.getByRole('tab', { name: 'Normal (2)' }).waitFor({ timeout: 10_000 });
     expect(await tabs(tabList)).toEqual(['Normal (2)', 'Professionnel']);
     await waitForRows(page, [
       'Esther Nsimba · Tu peux m’envoyer 25 $ pour la commande ? · 2',

@@ -12,13 +12,24 @@ const MERCHANT = '+243841234567';
 
 /** The rows of the conversation list: title, last line and unread count. */
 async function rows(page: Page): Promise<string[]> {
-  const links = page.getByRole('tabpanel', { name: 'Conversations' }).getByRole('link');
+  // Only conversation rows: the panel also holds links of its own (an empty tab's invitation
+  // to create one), and a row may be replaced while it is read.
+  const links = page
+    .getByRole('tabpanel', { name: 'Conversations' })
+    .getByRole('link')
+    .filter({ has: page.locator('.name') });
   const all = await links.all();
   return Promise.all(
     all.map(async (row) => {
       const [title, text, unread] = await Promise.all([
-        row.locator('.name').textContent(),
-        row.locator('.text').textContent(),
+        row
+          .locator('.name')
+          .textContent({ timeout: 500 })
+          .catch(() => '?'),
+        row
+          .locator('.text')
+          .textContent({ timeout: 500 })
+          .catch(() => '?'),
         row
           .locator('.unread')
           .textContent({ timeout: 50 })

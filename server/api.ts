@@ -15,6 +15,7 @@ import { featureRoutes } from './routes/features.routes.ts';
 import { kioskRoutes } from './routes/kiosk.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
 import { nearbyRoutes } from './routes/nearby.routes.ts';
+import { ownerRoutes } from './routes/owner.routes.ts';
 import { personalAccountRoutes } from './routes/personal-accounts.routes.ts';
 import { photosRoutes } from './routes/photos.routes.ts';
 import { pushRoutes } from './routes/push.routes.ts';
@@ -119,6 +120,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(ussdRoutes, { state });
   await api.register(personalAccountRoutes, { state });
   await api.register(kioskRoutes, { state });
+  await api.register(ownerRoutes, { state });
   await api.register(devicesRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.

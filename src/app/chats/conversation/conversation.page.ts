@@ -1,10 +1,458 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenTitleComponent } from '../../ui/screen-title/screen-title.component';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { errorMessage } from '../../core/api/error-message';
+import { ResponseCache } from '../../core/api/response-cache';
+import { onLive } from '../../core/live/on-live';
+import { NotificationCenter } from '../../core/notifications/notification-center.service';
+import { PageVisibility } from '../../core/page-visibility';
+import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
+import { Icon } from '../../ui/icon/icon.component';
+import { ChatApi, chatMessagesPath } from '../chat-api';
+import {
+  type ChatMessage,
+  type Conversation,
+  MESSAGE_MAX_LENGTH,
+  type MessageBatch,
+  type MessageStatus,
+} from '../chat-records';
+import { conversationTitle } from '../conversation-title';
+import { initialsOf } from '../initials-of';
+import {
+  CATEGORY_WAITING,
+  CONVERSATION_NOT_FOUND,
+  EMPTY_CONVERSATION,
+  NO_HEADING,
+  TICK_LABELS,
+  absentText,
+  membersText,
+} from './conversation.texts';
+import { dayLabel, dayOf, timeOf } from './day-label';
+import { formatChatNumber } from './format-chat-number';
 
+/** How often an open conversation asks for what is new. */
+export const CHAT_POLL_MS = 3000;
+/** Closer to the bottom than this, the list counts as showing the latest messages. */
+export const NEAR_BOTTOM_PX = 80;
+/** Scrolling waits for the new bubbles to be laid out. */
+export const SCROLL_DELAY_MS = 30;
+/** A visual viewport this much shorter than the tallest seen means the keyboard is open. */
+const KEYBOARD_PX = 150;
+/** The composer grows with its text up to this height, then scrolls. */
+const COMPOSER_MAX_PX = 140;
+/** How long a short notice stays. */
+export const FLASH_MS = 2500;
+
+/** The start found no conversation of this id among the user's. */
+class NotAMember extends Error {}
+
+/**
+ * One conversation: the messages (from the last cached reply at once, then asked every 3 s and on
+ * its live notices while the page is visible), older pages on demand, the delivery ticks, day
+ * separators and runs of one sender, and the composer that sends a text.
+ */
 @Component({
   selector: 'app-conversation',
-  template: `<app-screen-title title="Conversation" />`,
+  templateUrl: './conversation.page.html',
+  styleUrl: './conversation.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenTitleComponent],
+  imports: [RouterLink, Icon],
+  host: {
+    '[style.height.px]': 'viewport()',
+    '[style.top.px]': 'viewportTop()',
+    '[class.keyboard]': 'keyboard()',
+  },
 })
-export class ConversationPage {}
+export class ConversationPage {
+  private readonly chats = inject(ChatApi);
+  private readonly cache = inject(ResponseCache);
+  private readonly visibility = inject(PageVisibility);
+  private readonly profilePhotos = inject(ProfilePhotoService);
+  private readonly notifications = inject(NotificationCenter);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('composer');
+
+  readonly id: string;
+  /** How many numbers of a just-created group or category have no account. */
+  protected readonly absent: number;
+
+  readonly conversation = signal<Conversation | null>(null);
+  /** The messages shown, oldest first. */
+  readonly messages = signal<ChatMessage[]>([]);
+  /** Asked for what came after it; kept when a batch has none. */
+  private cursor: string | null = null;
+  readonly readUpTo = signal<string | null>(null);
+  readonly deliveredUpTo = signal<string | null>(null);
+  readonly hasOlder = signal(false);
+  /** The first full load succeeded: polling and the empty text wait for it. */
+  readonly loaded = signal(false);
+  /** Profile photos by user id: a data URL, or "" while asked and when there is none. */
+  readonly photos = signal<ReadonlyMap<string, string>>(new Map());
+  readonly error = signal<string | null>(null);
+  readonly done = signal<string | null>(null);
+  readonly sending = signal(false);
+  /** An older page is on its way. */
+  protected readonly loadingOlder = signal(false);
+  /** What the textarea holds. */
+  readonly composerText = signal('');
+  /** The message the next one answers, or null. */
+  readonly replying = signal<ChatMessage | null>(null);
+  /** The own message being edited in the composer, or null. */
+  readonly editing = signal<ChatMessage | null>(null);
+  readonly attachOpen = signal(false);
+  readonly showMembers = signal(false);
+
+  /** Distance in pixels from the bottom of the message list. */
+  protected readonly below = signal(0);
+  /** Others' messages that arrived while the list was away from the bottom. */
+  protected readonly unseen = signal(0);
+  protected readonly viewport = signal<number | null>(null);
+  protected readonly viewportTop = signal<number | null>(null);
+  protected readonly keyboard = signal(false);
+  private tallest = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private flashTimer: ReturnType<typeof setTimeout> | null = null;
+  private left = false;
+
+  readonly heading = computed(() => {
+    const conversation = this.conversation();
+    return conversation ? conversationTitle(conversation) : NO_HEADING;
+  });
+  /** Groups and categories. */
+  readonly group = computed(() => {
+    const conversation = this.conversation();
+    return !!conversation && conversation.kind !== 'Direct';
+  });
+  readonly active = computed(() => this.conversation()?.active ?? false);
+  protected readonly subtitle = computed(() => {
+    const conversation = this.conversation();
+    if (!conversation) return '';
+    if (conversation.kind === 'Direct') {
+      return conversation.otherNumber ? formatChatNumber(conversation.otherNumber) : '';
+    }
+    return membersText(conversation.memberCount, conversation.invitedCount);
+  });
+  readonly othersLabel = computed(() => (this.group() ? 'les autres' : this.heading()));
+  protected readonly headPhoto = computed(() => {
+    const userId = this.conversation()?.otherUserId;
+    return (userId && this.photos().get(userId)) || null;
+  });
+  /** The send button takes the voice button's place. */
+  protected readonly canSend = computed(
+    () => this.composerText().trim() !== '' || this.editing() !== null,
+  );
+  /** Each message with what the list draws around it. */
+  protected readonly rows = computed(() => {
+    const messages = this.messages();
+    const readUpTo = this.readUpTo();
+    const deliveredUpTo = this.deliveredUpTo();
+    return messages.map((message, index) => {
+      const previous = index > 0 ? messages[index - 1] : null;
+      const day = dayOf(message.sentAt);
+      const newDay = !previous || dayOf(previous.sentAt) !== day;
+      return {
+        message,
+        separator: newDay ? dayLabel(message.sentAt) : null,
+        startsRun: !previous || newDay || previous.senderUserId !== message.senderUserId,
+        time: timeOf(message.sentAt),
+        status:
+          message.mine && !message.deleted ? statusOf(message, readUpTo, deliveredUpTo) : null,
+      };
+    });
+  });
+
+  protected readonly initialsOf = initialsOf;
+  protected readonly tickLabels = TICK_LABELS;
+  protected readonly emptyText = EMPTY_CONVERSATION;
+  protected readonly categoryWaiting = CATEGORY_WAITING;
+  protected readonly absentText = absentText;
+  protected readonly maxLength = MESSAGE_MAX_LENGTH;
+
+  constructor() {
+    const route = inject(ActivatedRoute).snapshot;
+    this.id = route.paramMap.get('id') ?? '';
+    const absents = Number(route.queryParamMap.get('absents'));
+    this.absent = Number.isFinite(absents) && absents > 0 ? Math.floor(absents) : 0;
+
+    this.timer = setInterval(() => void this.poll(), CHAT_POLL_MS);
+    onLive(
+      ['chat'],
+      () => void this.poll(),
+      () => this.id,
+    );
+    this.notifications.openConversation = this.id;
+    this.document.body.classList.add('in-chat');
+    const visual = this.document.defaultView?.visualViewport ?? null;
+    const fit = () => this.fitViewport();
+    visual?.addEventListener('resize', fit);
+    visual?.addEventListener('scroll', fit);
+
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      if (this.timer !== null) clearInterval(this.timer);
+      this.timer = null;
+      if (this.flashTimer !== null) clearTimeout(this.flashTimer);
+      this.document.body.classList.remove('in-chat');
+      visual?.removeEventListener('resize', fit);
+      visual?.removeEventListener('scroll', fit);
+      // The badges count this conversation again at once.
+      if (this.notifications.openConversation === this.id) {
+        this.notifications.openConversation = null;
+      }
+      void this.notifications.refresh();
+    });
+
+    this.fitViewport();
+    void this.start();
+  }
+
+  /** Shows the cached conversation and messages, then loads both. */
+  private async start(): Promise<void> {
+    const row = this.cache
+      .cachedResponse<Conversation[]>('/chats')
+      ?.find((conversation) => conversation?.id === this.id);
+    if (row) this.conversation.set(row);
+    const batch = this.cache.cachedResponse<MessageBatch>(chatMessagesPath(this.id));
+    if (batch && Array.isArray(batch.messages)) {
+      this.messages.set(batch.messages);
+      this.readUpTo.set(batch.readUpTo);
+      this.deliveredUpTo.set(batch.deliveredUpTo);
+      this.loadPhotos(senders(batch.messages));
+      this.scrollDown(false);
+    }
+    try {
+      await this.loadConversation();
+      if (this.left) return;
+      const fresh = await this.chats.messages(this.id);
+      if (this.left) return;
+      this.messages.set(fresh.messages);
+      this.cursor = fresh.cursor;
+      this.readUpTo.set(fresh.readUpTo);
+      this.deliveredUpTo.set(fresh.deliveredUpTo);
+      this.hasOlder.set(fresh.hasOlder);
+      this.loaded.set(true);
+      this.loadPhotos(senders(fresh.messages));
+      this.scrollDown(false);
+    } catch (failure) {
+      // What the cache showed stays; without a load the page does not poll this visit.
+      this.error.set(
+        failure instanceof NotAMember ? CONVERSATION_NOT_FOUND : errorMessage(failure),
+      );
+    }
+  }
+
+  /** Reads the user's conversations and takes this one; fails when it is not among them. */
+  private async loadConversation(): Promise<void> {
+    const conversation = (await this.chats.list()).find((row) => row?.id === this.id);
+    if (!conversation) throw new NotAMember();
+    if (this.left) return;
+    this.conversation.set(conversation);
+    if (conversation.otherUserId) this.loadPhotos([conversation.otherUserId]);
+  }
+
+  /** Asks for what came since the cursor; silent, and only while the page is seen. */
+  async poll(): Promise<void> {
+    if (!this.loaded() || this.left || this.visibility.hidden()) return;
+    try {
+      const batch = await this.chats.messages(this.id, this.cursor);
+      if (this.left) return;
+      if (batch.cursor) this.cursor = batch.cursor;
+      this.readUpTo.set(batch.readUpTo);
+      this.deliveredUpTo.set(batch.deliveredUpTo);
+      if (batch.messages.length) this.merge(batch.messages);
+      // A category opens its composer as soon as an invitee has accepted.
+      if (!this.active()) await this.loadConversation();
+    } catch {
+      // Background reading: the next tick or live notice tries again.
+    }
+  }
+
+  /**
+   * Puts new and changed messages on screen: a shown message is replaced in place, new ones are
+   * appended after the last, oldest first. Scrolls down when the list was at the bottom or every
+   * new message is the user's own; otherwise counts the others' as unseen.
+   */
+  merge(incoming: readonly ChatMessage[]): void {
+    const nearBottom = this.below() < NEAR_BOTTOM_PX;
+    const byId = new Map(incoming.map((message) => [message.id, message]));
+    const shown = this.messages();
+    const shownIds = new Set(shown.map((message) => message.id));
+    const added = [...byId.values()]
+      .filter((message) => !shownIds.has(message.id))
+      .sort((a, b) => (a.sentAt < b.sentAt ? -1 : a.sentAt > b.sentAt ? 1 : 0));
+    this.messages.set([...shown.map((message) => byId.get(message.id) ?? message), ...added]);
+    if (!added.length) return;
+    this.loadPhotos(senders(added));
+    if (nearBottom || added.every((message) => message.mine)) {
+      this.scrollDown(false);
+    } else {
+      this.unseen.update((count) => count + added.filter((message) => !message.mine).length);
+    }
+  }
+
+  /** Puts the page of messages sent before the first shown one above it, keeping the view still. */
+  protected async older(): Promise<void> {
+    const first = this.messages()[0];
+    if (!first || this.loadingOlder()) return;
+    const list = this.list()?.nativeElement;
+    const fromEnd = list ? list.scrollHeight - list.scrollTop : 0;
+    this.loadingOlder.set(true);
+    try {
+      const batch = await this.chats.messages(this.id, null, first.sentAt);
+      if (this.left) return;
+      this.messages.update((shown) => [...batch.messages, ...shown]);
+      this.hasOlder.set(batch.hasOlder);
+      this.loadPhotos(senders(batch.messages));
+      afterNextRender(
+        () => {
+          if (list) list.scrollTop = list.scrollHeight - fromEnd;
+        },
+        { injector: this.injector },
+      );
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+    } finally {
+      this.loadingOlder.set(false);
+    }
+  }
+
+  /** Sends the composer's text as a reply to the reply target, if any. */
+  async send(): Promise<void> {
+    const typed = this.composerText();
+    const body = typed.trim();
+    if (!body || this.sending() || !this.active()) return;
+    const replyTo = this.replying();
+    this.sending.set(true);
+    this.error.set(null);
+    try {
+      const sent = await this.chats.send(this.id, { body, replyToId: replyTo?.id ?? null });
+      // What was typed while the message travelled stays in the composer.
+      const now = this.composerText();
+      this.composerText.set(now.startsWith(typed) ? now.slice(typed.length) : now);
+      if (this.replying() === replyTo) this.replying.set(null);
+      afterNextRender(() => this.grow(), { injector: this.injector });
+      this.merge([sent]);
+      this.scrollDown(true);
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  /** Asks the photos of these users, each once per visit; a missing photo leaves the initials. */
+  loadPhotos(userIds: readonly string[]): void {
+    const known = this.photos();
+    const asked = [...new Set(userIds)].filter((userId) => !!userId && !known.has(userId));
+    if (!asked.length) return;
+    this.photos.update((photos) => new Map([...photos, ...asked.map((id) => [id, ''] as const)]));
+    for (const userId of asked) {
+      void this.profilePhotos.of(userId).then((photo) => {
+        if (photo) this.photos.update((photos) => new Map(photos).set(userId, photo));
+      });
+    }
+  }
+
+  /** Scrolls the list to its very end once the new bubbles are laid out. */
+  scrollDown(smooth: boolean): void {
+    setTimeout(() => {
+      if (this.left) return;
+      const list = this.list()?.nativeElement;
+      list?.scrollTo({ top: list.scrollHeight, behavior: smooth ? 'smooth' : 'instant' });
+      this.unseen.set(0);
+    }, SCROLL_DELAY_MS);
+  }
+
+  /** Shows a short notice for 2.5 s. */
+  flash(text: string): void {
+    this.done.set(text);
+    if (this.flashTimer !== null) clearTimeout(this.flashTimer);
+    this.flashTimer = setTimeout(() => {
+      this.flashTimer = null;
+      if (this.done() === text) this.done.set(null);
+    }, FLASH_MS);
+  }
+
+  protected onScroll(): void {
+    const list = this.list()?.nativeElement;
+    if (!list) return;
+    const below = list.scrollHeight - list.scrollTop - list.clientHeight;
+    this.below.set(below);
+    if (below < NEAR_BOTTOM_PX) this.unseen.set(0);
+  }
+
+  protected typed(event: Event): void {
+    this.composerText.set((event.target as HTMLTextAreaElement).value);
+    this.grow();
+  }
+
+  /** Enter sends on a computer; Shift+Enter, and Enter on a touch screen, start a new line. */
+  protected enter(event: Event): void {
+    const key = event as KeyboardEvent;
+    if (key.shiftKey || key.isComposing || this.coarsePointer()) return;
+    event.preventDefault();
+    void this.send();
+  }
+
+  protected toggleAttach(): void {
+    this.attachOpen.update((open) => !open);
+  }
+
+  protected toggleMembers(): void {
+    this.showMembers.update((open) => !open);
+  }
+
+  /** The textarea as tall as its text, up to its limit. */
+  protected grow(): void {
+    const field = this.textarea()?.nativeElement;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${Math.min(field.scrollHeight, COMPOSER_MAX_PX)}px`;
+  }
+
+  /** Follows the visual viewport, so that the composer stays above the on-screen keyboard. */
+  private fitViewport(): void {
+    const visual = this.document.defaultView?.visualViewport;
+    if (!visual) return;
+    const nearBottom = this.below() < NEAR_BOTTOM_PX;
+    this.tallest = Math.max(this.tallest, visual.height);
+    this.keyboard.set(visual.height < this.tallest - KEYBOARD_PX);
+    this.viewport.set(Math.round(visual.height));
+    this.viewportTop.set(Math.round(visual.offsetTop));
+    if (nearBottom) this.scrollDown(false);
+  }
+
+  private coarsePointer(): boolean {
+    return this.document.defaultView?.matchMedia?.('(pointer: coarse)').matches ?? false;
+  }
+}
+
+/** The tick of an own message: read, delivered or only sent, from the batch's marks. */
+export function statusOf(
+  message: Pick<ChatMessage, 'sentAt'>,
+  readUpTo: string | null,
+  deliveredUpTo: string | null,
+): MessageStatus {
+  if (readUpTo && message.sentAt <= readUpTo) return 'Read';
+  if (deliveredUpTo && message.sentAt <= deliveredUpTo) return 'Delivered';
+  return 'Sent';
+}
+
+/** Whose photos the bubbles of these messages may show: the other members'. */
+function senders(messages: readonly ChatMessage[]): string[] {
+  return messages.filter((message) => !message.mine).map((message) => message.senderUserId);
+}

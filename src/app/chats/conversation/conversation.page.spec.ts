@@ -1,0 +1,680 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { Subject } from 'rxjs';
+import { ResponseCache } from '../../core/api/response-cache';
+import type { LiveEvent } from '../../core/live/live-event';
+import { LiveService } from '../../core/live/live.service';
+import { NotificationCenter } from '../../core/notifications/notification-center.service';
+import { PageVisibility } from '../../core/page-visibility';
+import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
+import { FakeVisibility } from '../../../testing/fake-visibility';
+import { aSession, storeSession } from '../../../testing/users';
+import type { ChatMessage, Conversation, MessageBatch } from '../chat-records';
+import { CHAT_POLL_MS, ConversationPage } from './conversation.page';
+import { dayLabel } from './day-label';
+import { formatChatNumber } from './format-chat-number';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Elsewhere {}
+
+const PHOTO = 'data:image/jpeg;base64,AAAA';
+const MESSAGES = '/api/chats/c-1/messages';
+
+/** Today at that hour, as the server writes times. */
+function at(hours: number, minutes = 0, daysAgo = 0): string {
+  const time = new Date();
+  time.setDate(time.getDate() - daysAgo);
+  time.setHours(hours, minutes, 0, 0);
+  return time.toISOString();
+}
+
+function conversation(changes: Partial<Conversation> = {}): Conversation {
+  return {
+    id: 'c-1',
+    kind: 'Direct',
+    title: 'Esther Nsimba',
+    otherNumber: '+243841234567',
+    otherUserId: 'u-esther',
+    active: true,
+    memberCount: 2,
+    invitedCount: 0,
+    isAdmin: false,
+    lastMessage: null,
+    lastMessageAt: at(8),
+    lastSender: null,
+    lastStatus: null,
+    unread: 0,
+    ...changes,
+  };
+}
+
+function message(id: string, changes: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    kind: 'Text',
+    body: `Texte ${id}`,
+    mediaUrl: null,
+    duration: null,
+    viewOnce: false,
+    viewed: false,
+    mine: false,
+    deleted: false,
+    hiddenForOthers: false,
+    edited: false,
+    sentAt: at(9),
+    senderUserId: 'u-esther',
+    senderName: 'Esther Nsimba',
+    replyTo: null,
+    ...changes,
+  };
+}
+
+function batch(messages: ChatMessage[], changes: Partial<MessageBatch> = {}): MessageBatch {
+  return {
+    messages,
+    cursor: 's1',
+    readUpTo: null,
+    deliveredUpTo: null,
+    hasOlder: false,
+    ...changes,
+  };
+}
+
+/** Enough messages, one a minute from 8:00 today, to make the list scroll. */
+function many(count: number, from = 0): ChatMessage[] {
+  return Array.from({ length: count }, (_, i) =>
+    message(`m${from + i}`, { sentAt: at(8, from + i), body: `Message ${from + i}` }),
+  );
+}
+
+async function open(
+  options: {
+    url?: string;
+    cached?: { chats?: Conversation[]; messages?: MessageBatch };
+  } = {},
+) {
+  storeSession(aSession());
+  const changes = new Subject<LiveEvent>();
+  const visibility = new FakeVisibility();
+  const photos = {
+    mine: signal(null),
+    of: vi.fn(async (userId: string) => (userId === 'u-esther' ? PHOTO : null)),
+  };
+  const notifications = { openConversation: null as string | null, refresh: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'chats/:id', component: ConversationPage },
+        { path: '**', component: Elsewhere },
+      ]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LiveService, useValue: { changes: changes.asObservable() } },
+      { provide: PageVisibility, useValue: visibility },
+      { provide: ProfilePhotoService, useValue: photos },
+      { provide: NotificationCenter, useValue: notifications },
+    ],
+  });
+  const cache = TestBed.inject(ResponseCache);
+  if (options.cached?.chats) cache.keep('/chats', 'u-1', options.cached.chats);
+  if (options.cached?.messages) cache.keep('/chats/c-1/messages', 'u-1', options.cached.messages);
+  const http = TestBed.inject(HttpTestingController);
+  const harness = await RouterTestingHarness.create(options.url ?? '/chats/c-1');
+  const element = harness.routeNativeElement!;
+  const stable = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await harness.fixture.whenStable();
+  };
+  const sleep = async (ms: number) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await stable();
+  };
+  const clean = (node: Element | null | undefined) =>
+    node?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const list = () => element.querySelector<HTMLElement>('.list')!;
+  const textarea = () => element.querySelector<HTMLTextAreaElement>('textarea')!;
+  const byLabel = (label: string) =>
+    element.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+  const messageCalls = () => http.match((r) => r.url.startsWith(MESSAGES) && r.method === 'GET');
+  const screen = {
+    element,
+    harness,
+    http,
+    photos,
+    notifications,
+    visibility,
+    stable,
+    sleep,
+    list,
+    textarea,
+    byLabel,
+    live: (topic: string, id: string | null = null) => changes.next({ topic, id }),
+    alert: () => clean(element.querySelector('[role="alert"] span')),
+    heading: () => [
+      clean(element.querySelector('.heading')),
+      clean(element.querySelector('.subtitle')),
+    ],
+    banners: () => [...element.querySelectorAll('.banner')].map((banner) => clean(banner)),
+    /** Each bubble as the user reads it: text and meta line. */
+    bubbles: () =>
+      [...element.querySelectorAll('.row')].map((row) =>
+        [clean(row.querySelector('.body')), clean(row.querySelector('.meta'))].join(' | '),
+      ),
+    ticks: () =>
+      [...element.querySelectorAll('.row')].map(
+        (row) =>
+          (row.querySelector('.tick')?.getAttribute('aria-label') ?? '-') +
+          (row.querySelector('.tick.read') ? ' (couleur)' : ''),
+      ),
+    ids: () => [...element.querySelectorAll('.row')].map((row) => row.id),
+    empty: () => clean(element.querySelector('.empty')),
+    unseen: () => clean(element.querySelector('.latest .unseen')),
+    /** The calls of the chat list waiting for an answer. */
+    listCalls: () => http.match('/api/chats'),
+    messageCalls,
+    /** Answers the start: the list, then the latest messages. */
+    load: async (rows: Conversation[] | null, latest?: MessageBatch | null) => {
+      const call = http.expectOne('/api/chats');
+      if (rows) call.flush(rows);
+      else call.flush({ title: 'Service indisponible.' }, { status: 503, statusText: 'Down' });
+      await stable();
+      if (latest === undefined) return;
+      const read = http.expectOne(MESSAGES);
+      if (latest) read.flush(latest);
+      else read.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      await sleep(40);
+    },
+    type: async (text: string) => {
+      textarea().value = text;
+      textarea().dispatchEvent(new Event('input', { bubbles: true }));
+      await stable();
+    },
+    enter: async (init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, ...init });
+      textarea().dispatchEvent(event);
+      await stable();
+      return event.defaultPrevented;
+    },
+    /** Scrolls the list so that its end is `px` pixels below what is shown. */
+    scrollAbove: async (px: number) => {
+      const box = list();
+      box.scrollTop = box.scrollHeight - box.clientHeight - px;
+      box.dispatchEvent(new Event('scroll'));
+      await stable();
+    },
+    distanceToEnd: () => list().scrollHeight - list().scrollTop - list().clientHeight,
+  };
+  return screen;
+}
+
+/** Answers one waiting poll. */
+function answer(request: TestRequest, reply: MessageBatch): void {
+  request.flush(reply);
+}
+
+describe('ConversationPage', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    localStorage.clear();
+    document.body.classList.remove('in-chat');
+  });
+
+  it('shows the cached conversation and messages at once, then the loaded ones', async () => {
+    const screen = await open({
+      cached: {
+        chats: [conversation({ id: 'c-other', title: 'Autre' }), conversation()],
+        messages: batch([message('m1', { body: 'Bonjour' })]),
+      },
+    });
+    // Before any call answers.
+    expect(screen.heading()).toEqual(['Esther Nsimba', '084 123 4567']);
+    expect(screen.bubbles()).toEqual([`Bonjour | ${'09:00'}`]);
+    expect(screen.textarea().disabled).toBe(false);
+    expect(screen.empty()).toBeNull();
+    expect(screen.byLabel('Détails de Esther Nsimba')).not.toBeNull();
+
+    await screen.load([conversation({ title: 'Esther N.' })], batch([message('m2')]));
+    expect(screen.heading()).toEqual(['Esther N.', '084 123 4567']);
+    expect(screen.bubbles()).toEqual([`Texte m2 | 09:00`]);
+    expect(screen.element.querySelector('.who img')?.getAttribute('src')).toBe(PHOTO);
+    // Asked once, though the cache, the list and both batches name the same person.
+    expect(screen.photos.of.mock.calls).toEqual([['u-esther']]);
+  });
+
+  it('says when there is no message, once loaded', async () => {
+    const screen = await open();
+    expect(screen.heading()).toEqual(['Discussion', null]);
+    expect(screen.textarea().disabled).toBe(true);
+    await screen.load([conversation()], batch([]));
+    expect(screen.empty()).toBe('Aucun message. Écrivez le premier.');
+  });
+
+  it.each([
+    [
+      'a conversation the list does not hold',
+      [conversation({ id: 'c-9' })],
+      undefined,
+      'Cette conversation est introuvable : vous n’en faites peut-être plus partie.',
+    ],
+    ['a failed list', null, undefined, 'Service indisponible.'],
+    ['failed messages', [conversation()], null, 'Impossible de joindre le serveur. Réessayez.'],
+  ] as const)(
+    '%s shows the error, keeps the cache and never polls',
+    async (_, rows, latest, text) => {
+      const screen = await open({ cached: { messages: batch([message('m1')]) } });
+      await screen.load(rows ? [...rows] : null, latest);
+      expect(screen.alert()).toBe(text);
+      expect(screen.bubbles()).toHaveLength(1);
+      expect(screen.empty()).toBeNull();
+      vi.advanceTimersByTime(3 * CHAT_POLL_MS);
+      screen.live('chat', 'c-1');
+      await screen.sleep(200);
+      expect(screen.messageCalls()).toEqual([]);
+      // The banner closes.
+      screen.byLabel('Fermer')!.click();
+      await screen.stable();
+      expect(screen.alert()).toBeNull();
+    },
+  );
+
+  it('polls every 3 s after its cursor, on its own live notices, and not while hidden', async () => {
+    const screen = await open();
+    await screen.load([conversation()], batch([message('m1')], { cursor: 's4' }));
+    vi.advanceTimersByTime(CHAT_POLL_MS - 1);
+    expect(screen.messageCalls()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    let [poll] = screen.messageCalls();
+    expect(poll.request.urlWithParams).toBe(`${MESSAGES}?after=s4`);
+    // A batch without a cursor keeps the previous one.
+    answer(poll, batch([], { cursor: null }));
+    await screen.stable();
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    [poll] = screen.messageCalls();
+    expect(poll.request.urlWithParams).toBe(`${MESSAGES}?after=s4`);
+    answer(poll, batch([], { cursor: 's5' }));
+    await screen.stable();
+
+    for (const [topic, id, polls] of [
+      ['chat', 'c-1', 1],
+      ['chat', null, 1],
+      ['*', null, 1],
+      ['chat', 'c-2', 0],
+      ['chats', null, 0],
+    ] as const) {
+      screen.live(topic, id);
+      screen.live(topic, id);
+      await screen.sleep(200);
+      const calls = screen.messageCalls();
+      expect([topic, id, calls.length]).toEqual([topic, id, polls]);
+      for (const call of calls) {
+        expect(call.request.urlWithParams).toBe(`${MESSAGES}?after=s5`);
+        answer(call, batch([], { cursor: 's5' }));
+      }
+      await screen.stable();
+    }
+
+    screen.visibility.set(false);
+    vi.advanceTimersByTime(2 * CHAT_POLL_MS);
+    screen.live('chat', 'c-1');
+    await screen.sleep(200);
+    expect(screen.messageCalls()).toEqual([]);
+    screen.visibility.set(true);
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    expect(screen.messageCalls()).toHaveLength(1);
+    // A reply that failed says nothing.
+    expect(screen.alert()).toBeNull();
+  });
+
+  it('a poll that fails stays silent and the next one goes on', async () => {
+    const screen = await open();
+    await screen.load([conversation()], batch([message('m1')]));
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    screen.messageCalls()[0].error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await screen.stable();
+    expect(screen.alert()).toBeNull();
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    answer(screen.messageCalls()[0], batch([message('m2', { sentAt: at(9, 1) })]));
+    await screen.sleep(40);
+    expect(screen.ids()).toEqual(['msg-m1', 'msg-m2']);
+  });
+
+  describe('merging', () => {
+    async function scrolled() {
+      const screen = await open();
+      await screen.load([conversation()], batch(many(40)));
+      expect(screen.distanceToEnd()).toBeLessThan(2);
+      return screen;
+    }
+    async function poll(screen: Awaited<ReturnType<typeof open>>, messages: ChatMessage[]) {
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+      answer(screen.messageCalls()[0], batch(messages));
+      await screen.sleep(60);
+    }
+
+    it('replaces changed messages in place and appends new ones in time order', async () => {
+      const screen = await scrolled();
+      const before = screen.element.querySelector('#msg-m5');
+      await poll(screen, [
+        message('n2', { sentAt: at(9, 2) }),
+        message('m5', { body: 'Corrigé', edited: true, sentAt: at(8, 5) }),
+        message('n1', { sentAt: at(9, 1) }),
+      ]);
+      const ids = screen.ids();
+      expect(ids.slice(0, 6)).toEqual(['msg-m0', 'msg-m1', 'msg-m2', 'msg-m3', 'msg-m4', 'msg-m5']);
+      expect(ids.slice(-3)).toEqual(['msg-m39', 'msg-n1', 'msg-n2']);
+      expect(screen.bubbles()[5]).toBe('Corrigé | modifié · 08:05');
+      // Keyed by id: the bubble is the same element, changed.
+      expect(screen.element.querySelector('#msg-m5')).toBe(before);
+      // At the bottom, the new messages scroll into view.
+      expect(screen.distanceToEnd()).toBeLessThan(2);
+      expect(screen.unseen()).toBeNull();
+    });
+
+    it('counts others’ new messages while scrolled up, without moving the list', async () => {
+      const screen = await scrolled();
+      await screen.scrollAbove(300);
+      const top = screen.list().scrollTop;
+      await poll(screen, [message('n1', { sentAt: at(9, 1) })]);
+      expect(screen.list().scrollTop).toBe(top);
+      expect(screen.unseen()).toBe('1');
+      // A changed message does not count.
+      await poll(screen, [message('m3', { deleted: true, sentAt: at(8, 3) })]);
+      expect(screen.unseen()).toBe('1');
+      await poll(screen, [
+        message('n2', { sentAt: at(9, 2) }),
+        message('n3', { sentAt: at(9, 3) }),
+      ]);
+      expect(screen.unseen()).toBe('3');
+
+      screen.byLabel('Aller aux derniers messages')!.click();
+      await screen.sleep(600);
+      screen.list().dispatchEvent(new Event('scroll'));
+      await screen.stable();
+      expect(screen.distanceToEnd()).toBeLessThan(2);
+      expect(screen.byLabel('Aller aux derniers messages')).toBeNull();
+    });
+
+    it('scrolls to the user’s own new messages even when scrolled up', async () => {
+      const screen = await scrolled();
+      await screen.scrollAbove(300);
+      await poll(screen, [message('n1', { mine: true, senderUserId: 'u-1', sentAt: at(9, 1) })]);
+      expect(screen.distanceToEnd()).toBeLessThan(2);
+      expect(screen.unseen()).toBeNull();
+    });
+  });
+
+  describe('older pages', () => {
+    it('puts the page before the shown messages without moving what the user sees', async () => {
+      const screen = await open();
+      await screen.load([conversation()], batch(many(30, 30), { hasOlder: true }));
+      const older = screen.element.querySelector<HTMLButtonElement>('.older')!;
+      expect(older.textContent?.trim()).toBe('Messages précédents');
+      await screen.scrollAbove(200);
+      const anchor = screen.element.querySelector<HTMLElement>('#msg-m45')!;
+      const seenAt = anchor.getBoundingClientRect().top;
+
+      older.click();
+      older.click();
+      await screen.stable();
+      const calls = screen.messageCalls();
+      // A second tap while the page travels asks nothing more.
+      expect(calls.map((call) => call.request.urlWithParams)).toEqual([
+        `${MESSAGES}?before=${encodeURIComponent(at(8, 30))}`,
+      ]);
+      answer(calls[0], batch(many(30), { hasOlder: false, cursor: null }));
+      await screen.sleep(20);
+      expect(screen.ids().slice(0, 2)).toEqual(['msg-m0', 'msg-m1']);
+      expect(screen.ids()).toHaveLength(60);
+      expect(Math.abs(anchor.getBoundingClientRect().top - seenAt)).toBeLessThan(2);
+      expect(screen.element.querySelector('.older')).toBeNull();
+
+      // The cursor is not the older page's: the next poll still asks after "s1".
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+      expect(screen.messageCalls()[0].request.urlWithParams).toBe(`${MESSAGES}?after=s1`);
+    });
+
+    it('a failed page shows the error and keeps the messages', async () => {
+      const screen = await open();
+      await screen.load([conversation()], batch(many(3), { hasOlder: true }));
+      screen.element.querySelector<HTMLButtonElement>('.older')!.click();
+      await screen.stable();
+      screen.messageCalls()[0].flush({ title: 'Trop tard.' }, { status: 500, statusText: 'E' });
+      await screen.stable();
+      expect(screen.alert()).toBe('Trop tard.');
+      expect(screen.ids()).toHaveLength(3);
+      expect(screen.element.querySelector<HTMLButtonElement>('.older')?.disabled).toBe(false);
+    });
+  });
+
+  it('ticks own messages read, delivered or sent from the batch marks, and words the deleted', async () => {
+    const screen = await open();
+    const mine = { mine: true, senderUserId: 'u-1', senderName: 'Amani Kabongo' };
+    await screen.load(
+      [conversation()],
+      batch(
+        [
+          message('a', { ...mine, sentAt: at(9, 0) }),
+          message('b', { ...mine, sentAt: at(9, 1) }),
+          message('c', { ...mine, sentAt: at(9, 2), hiddenForOthers: true }),
+          message('d', { ...mine, sentAt: at(9, 3), deleted: true }),
+          message('e', { sentAt: at(9, 4), deleted: true }),
+        ],
+        { readUpTo: at(9, 0), deliveredUpTo: at(9, 1) },
+      ),
+    );
+    expect(screen.ticks()).toEqual(['Lu (couleur)', 'Transmis', 'Envoyé', '-', '-']);
+    expect(screen.bubbles().slice(2)).toEqual([
+      'Texte c | Supprimé pour Esther Nsimba · 09:02',
+      'Vous avez supprimé ce message | 09:03',
+      'Message supprimé | 09:04',
+    ]);
+    // The marks of each poll replace the last ones.
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    answer(screen.messageCalls()[0], batch([], { readUpTo: at(9, 2), deliveredUpTo: at(9, 2) }));
+    await screen.stable();
+    expect(screen.ticks().slice(0, 3)).toEqual(['Lu (couleur)', 'Lu (couleur)', 'Lu (couleur)']);
+  });
+
+  it('separates days and, in a group, shows one avatar and name for a run of one sender', async () => {
+    const screen = await open();
+    const grace = { senderUserId: 'u-grace', senderName: 'Grâce Ilunga' };
+    await screen.load(
+      [
+        conversation({
+          kind: 'Group',
+          title: 'Équipe',
+          otherNumber: null,
+          otherUserId: null,
+          memberCount: 4,
+          invitedCount: 2,
+        }),
+      ],
+      batch([
+        message('y1', { ...grace, sentAt: at(22, 0, 1) }),
+        message('t1', { ...grace, sentAt: at(8, 0) }),
+        message('t2', { ...grace, sentAt: at(8, 1) }),
+        message('t3', { ...grace, sentAt: at(8, 2) }),
+        message('t4', { sentAt: at(8, 3) }),
+        message('t5', { mine: true, senderUserId: 'u-1', senderName: 'Amani', sentAt: at(8, 4) }),
+      ]),
+    );
+    expect(screen.heading()).toEqual(['Équipe', '4 membre(s) · 2 invité(s)']);
+    expect(
+      [...screen.element.querySelectorAll('.day')].map((day) => day.textContent?.trim()),
+    ).toEqual(['Hier', "Aujourd'hui"]);
+    const rows = [...screen.element.querySelectorAll('.row')].map((row) =>
+      [
+        row.querySelector('.sender')?.textContent ?? '',
+        row.querySelector('.avatar-col')?.textContent?.trim() ?? 'none',
+      ].join('/'),
+    );
+    expect(rows).toEqual([
+      'Grâce Ilunga/GI',
+      'Grâce Ilunga/GI',
+      '/',
+      '/',
+      'Esther Nsimba/',
+      '/none',
+    ]);
+    // Esther's photo stands for her initials.
+    expect(screen.element.querySelector('#msg-t4 .avatar-col img')?.getAttribute('src')).toBe(
+      PHOTO,
+    );
+  });
+
+  it.each([
+    ['Aujourd’hui', new Date(2026, 2, 4, 0, 5), "Aujourd'hui"],
+    ['Hier, 24 h plus tôt', new Date(2026, 2, 3, 23, 59), 'Hier'],
+    ['un jour de l’année', new Date(2026, 2, 2, 23, 0), 'lundi 2 mars'],
+    ['une autre année', new Date(2025, 2, 4, 12, 0), 'mardi 4 mars 2025'],
+  ])('a day separator reads %s', (_, day, label) => {
+    expect(dayLabel(day.toISOString(), new Date(2026, 2, 4, 10, 0))).toBe(label);
+  });
+
+  it.each([
+    ['+243 81 234 5678', '081 234 5678'],
+    ['+243812345678', '081 234 5678'],
+    ['0812345678', '081 234 5678'],
+    ['12345', '12345'],
+  ])('the number %j reads %j', (number, shown) => {
+    expect(formatChatNumber(number)).toBe(shown);
+  });
+
+  it('warns of absent numbers and a category waiting; polls its row until it opens', async () => {
+    const screen = await open({ url: '/chats/c-1?absents=2' });
+    const waiting = conversation({
+      kind: 'Category',
+      title: 'GOMBE',
+      active: false,
+      otherNumber: null,
+    });
+    await screen.load([waiting], batch([]));
+    expect(screen.banners()).toEqual([
+      '2 numéro(s) n’ont pas Vantorelkam et n’ont pas été ajoutés.',
+      'La catégorie s’ouvrira dès qu’une personne invitée aura accepté.',
+    ]);
+    expect(screen.textarea().disabled).toBe(true);
+    expect(screen.byLabel('Joindre une photo ou une vidéo')?.disabled).toBe(true);
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    answer(screen.messageCalls()[0], batch([]));
+    await screen.stable();
+    screen.http.expectOne('/api/chats').flush([{ ...waiting, active: true }]);
+    await screen.stable();
+    expect(screen.banners()).toEqual([
+      '2 numéro(s) n’ont pas Vantorelkam et n’ont pas été ajoutés.',
+    ]);
+    expect(screen.textarea().disabled).toBe(false);
+    // Open now: polls read the messages only.
+    vi.advanceTimersByTime(CHAT_POLL_MS);
+    answer(screen.messageCalls()[0], batch([]));
+    await screen.stable();
+    screen.http.expectNone('/api/chats');
+  });
+
+  describe('sending a text', () => {
+    async function ready() {
+      const screen = await open();
+      await screen.load([conversation()], batch([message('m1')]));
+      return screen;
+    }
+
+    it('sends the trimmed text with Enter, shows it at once and empties the composer', async () => {
+      const screen = await ready();
+      expect(screen.byLabel('Enregistrer un message vocal')).not.toBeNull();
+      await screen.type('  Bonjour Esther \n');
+      expect(screen.byLabel('Enregistrer un message vocal')).toBeNull();
+      const send = screen.byLabel('Envoyer')!;
+      expect(send.hasAttribute('data-keep-keyboard')).toBe(true);
+      expect(await screen.enter()).toBe(true);
+      // Refused while the first is under way.
+      await screen.enter();
+      expect(send.disabled).toBe(true);
+      const call = screen.http.expectOne({ method: 'POST', url: MESSAGES });
+      expect(call.request.body).toEqual({ body: 'Bonjour Esther', replyToId: null });
+      call.flush(
+        message('s1', {
+          mine: true,
+          senderUserId: 'u-1',
+          body: 'Bonjour Esther',
+          sentAt: at(9, 5),
+        }),
+      );
+      await screen.sleep(40);
+      expect(screen.textarea().value).toBe('');
+      expect(screen.bubbles().at(-1)).toBe('Bonjour Esther | 09:05');
+      expect(screen.ticks().at(-1)).toBe('Envoyé');
+      expect(screen.byLabel('Enregistrer un message vocal')?.disabled).toBe(false);
+    });
+
+    it('keeps what was typed while the message travelled', async () => {
+      const screen = await ready();
+      await screen.type('Un');
+      screen.byLabel('Envoyer')!.click();
+      await screen.stable();
+      await screen.type('Un et deux');
+      screen.http.expectOne({ method: 'POST', url: MESSAGES }).flush(message('s1', { mine: true }));
+      await screen.stable();
+      expect(screen.textarea().value).toBe(' et deux');
+    });
+
+    it('a failed send shows the error and keeps the text to send again', async () => {
+      const screen = await ready();
+      await screen.type('Tu es là ?');
+      screen.byLabel('Envoyer')!.click();
+      await screen.stable();
+      screen.http
+        .expectOne({ method: 'POST', url: MESSAGES })
+        .flush({ title: 'Message refusé.' }, { status: 422, statusText: 'No' });
+      await screen.stable();
+      expect(screen.alert()).toBe('Message refusé.');
+      expect(screen.textarea().value).toBe('Tu es là ?');
+      expect(screen.byLabel('Envoyer')?.disabled).toBe(false);
+      screen.byLabel('Envoyer')!.click();
+      await screen.stable();
+      expect(screen.alert()).toBeNull();
+      screen.http.expectOne({ method: 'POST', url: MESSAGES });
+    });
+
+    it.each([
+      ['Shift+Enter on a computer', { shiftKey: true }, false, 'Ligne'],
+      ['Enter on a touch screen', {}, true, 'Ligne'],
+      ['Enter with only blanks', {}, false, '   '],
+    ])('%s sends nothing', async (_, keys, coarse, text) => {
+      const screen = await ready();
+      const media = window.matchMedia.bind(window);
+      vi.spyOn(window, 'matchMedia').mockImplementation((query) =>
+        query === '(pointer: coarse)' ? ({ matches: coarse } as MediaQueryList) : media(query),
+      );
+      await screen.type(text);
+      await screen.enter(keys);
+      screen.http.expectNone({ method: 'POST', url: MESSAGES });
+      expect(screen.textarea().value).toBe(text);
+    });
+  });
+
+  it('tells the notification centre which conversation is open, and leaving stops everything', async () => {
+    const screen = await open();
+    expect(screen.notifications.openConversation).toBe('c-1');
+    expect(document.body.classList.contains('in-chat')).toBe(true);
+    await screen.load([conversation()], batch([message('m1')]));
+
+    await screen.harness.navigateByUrl('/chats');
+    expect(document.body.classList.contains('in-chat')).toBe(false);
+    expect(screen.notifications.openConversation).toBeNull();
+    expect(screen.notifications.refresh).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(3 * CHAT_POLL_MS);
+    screen.live('chat', 'c-1');
+    await screen.sleep(200);
+    expect(screen.messageCalls()).toEqual([]);
+  });
+});

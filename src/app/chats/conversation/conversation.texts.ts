@@ -1,0 +1,30 @@
+import type { MessageStatus } from '../chat-records';
+
+/** The heading while the conversation is not known yet. */
+export const NO_HEADING = 'Discussion';
+
+export const EMPTY_CONVERSATION = 'Aucun message. Écrivez le premier.';
+
+export const CATEGORY_WAITING = 'La catégorie s’ouvrira dès qu’une personne invitée aura accepté.';
+
+/** The warning after creating a group or category with numbers that have no account. */
+export function absentText(count: number): string {
+  return `${count} numéro(s) n’ont pas Vantorelkam et n’ont pas été ajoutés.`;
+}
+
+/** Shown when the user's conversations do not hold the one asked for. */
+export const CONVERSATION_NOT_FOUND =
+  'Cette conversation est introuvable : vous n’en faites peut-être plus partie.';
+
+/** The spoken labels of the delivery ticks. */
+export const TICK_LABELS: Readonly<Record<MessageStatus, string>> = {
+  Sent: 'Envoyé',
+  Delivered: 'Transmis',
+  Read: 'Lu',
+};
+
+/** The subtitle of a group or category. */
+export function membersText(memberCount: number, invitedCount: number): string {
+  const members = `${memberCount} membre(s)`;
+  return invitedCount ? `${members} · ${invitedCount} invité(s)` : members;
+}

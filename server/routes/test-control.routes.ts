@@ -6,6 +6,7 @@ import { announcementControl } from './announcements.routes.ts';
 import { appUpdateControl } from './app-update.routes.ts';
 import { chatControl } from './chats.routes.ts';
 import { featureControl } from './features.routes.ts';
+import { kioskWithdrawalControl } from './kiosk-withdrawals.routes.ts';
 import { liveControl } from './live.routes.ts';
 import { pushControl } from './push.routes.ts';
 import { termsControl } from './terms-control.routes.ts';
@@ -68,4 +69,5 @@ export async function testControlRoutes(
   await control.register(pushControl, { state });
   await control.register(chatControl, { state });
   await control.register(announcementControl, { state });
+  await control.register(kioskWithdrawalControl, { state });
 }

@@ -96,14 +96,16 @@ describe('chat list', () => {
     );
     expect(joined.members.map((member) => member.status)).toEqual(['Member', 'Member', 'Member']);
 
+    // The conversation screen reads the welcome message, so the list counts it as read.
+    await page.getByText('Bienvenue dans la tontine du quartier !').waitFor();
     await page.goBack();
     await waitForPath(page, '/chats');
-    await tabList.getByRole('tab', { name: 'TONTINE KALAMU (1)' }).waitFor();
+    await tabList.getByRole('tab', { name: 'TONTINE KALAMU', exact: true }).waitFor();
     expect(await invitation.count()).toBe(0);
-    expect(await tabs(tabList)).toEqual(['Normal (2)', 'Professionnel', 'TONTINE KALAMU (1)']);
-    await tabList.getByRole('tab', { name: 'TONTINE KALAMU (1)' }).click();
+    expect(await tabs(tabList)).toEqual(['Normal (2)', 'Professionnel', 'TONTINE KALAMU']);
+    await tabList.getByRole('tab', { name: 'TONTINE KALAMU', exact: true }).click();
     await waitForRows(page, [
-      'TONTINE KALAMU · Jean-Pierre Mbuyi : Bienvenue dans la tontine du quartier ! · 1',
+      'TONTINE KALAMU · Jean-Pierre Mbuyi : Bienvenue dans la tontine du quartier ! · ',
     ]);
 
     // A message raised on the server reaches the list through the live notice, long before

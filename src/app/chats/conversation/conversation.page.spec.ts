@@ -419,6 +419,8 @@ describe('ConversationPage', () => {
       await screen.load([conversation()], batch(many(30, 30), { hasOlder: true }));
       const older = screen.element.querySelector<HTMLButtonElement>('.older')!;
       expect(older.textContent?.trim()).toBe('Messages précédents');
+      // Not every phone's browser keeps the view by itself when content is put above it.
+      screen.list().style.overflowAnchor = 'none';
       await screen.scrollAbove(200);
       const anchor = screen.element.querySelector<HTMLElement>('#msg-m45')!;
       const seenAt = anchor.getBoundingClientRect().top;
@@ -614,6 +616,23 @@ describe('ConversationPage', () => {
       expect(screen.bubbles().at(-1)).toBe('Bonjour Esther | 09:05');
       expect(screen.ticks().at(-1)).toBe('Envoyé');
       expect(screen.byLabel('Enregistrer un message vocal')?.disabled).toBe(false);
+    });
+
+    it('grows the composer with its text up to 140 px, and shrinks it once sent', async () => {
+      const screen = await ready();
+      await screen.type('Un');
+      const oneLine = screen.textarea().offsetHeight;
+      await screen.type('Un');
+      expect(screen.textarea().offsetHeight).toBe(oneLine);
+      await screen.type('Un\ndeux\ntrois');
+      expect(screen.textarea().offsetHeight).toBeGreaterThan(oneLine);
+      await screen.type(Array.from({ length: 20 }, (_, i) => `ligne ${i}`).join('\n'));
+      expect(screen.textarea().offsetHeight).toBe(140);
+      screen.byLabel('Envoyer')!.click();
+      await screen.stable();
+      screen.http.expectOne({ method: 'POST', url: MESSAGES }).flush(message('s1', { mine: true }));
+      await screen.sleep(20);
+      expect(screen.textarea().offsetHeight).toBe(oneLine);
     });
 
     it('keeps what was typed while the message travelled', async () => {

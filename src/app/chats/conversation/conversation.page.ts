@@ -421,7 +421,9 @@ export class ConversationPage {
     const field = this.textarea()?.nativeElement;
     if (!field) return;
     field.style.height = 'auto';
-    field.style.height = `${Math.min(field.scrollHeight, COMPOSER_MAX_PX)}px`;
+    // The field is sized border-box: its content's height and its borders.
+    const borders = field.offsetHeight - field.clientHeight;
+    field.style.height = `${Math.min(field.scrollHeight + borders, COMPOSER_MAX_PX)}px`;
   }
 
   /** Follows the visual viewport, so that the composer stays above the on-screen keyboard. */

@@ -681,6 +681,36 @@ describe('ConversationPage', () => {
     });
   });
 
+  it('follows the visual viewport, taking a much shorter one for the keyboard', async () => {
+    const visual = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(visual as never);
+    const screen = await open();
+    await screen.load([conversation()], batch(many(40)));
+    const host = screen.element;
+    expect([host.style.height, host.classList.contains('keyboard')]).toEqual(['800px', false]);
+
+    Object.assign(visual, { height: 499.6, offsetTop: 12.4 });
+    visual.dispatchEvent(new Event('resize'));
+    await screen.sleep(40);
+    expect([host.style.height, host.style.top, host.classList.contains('keyboard')]).toEqual([
+      '500px',
+      '12px',
+      true,
+    ]);
+    // Near the bottom before, at the bottom after.
+    expect(screen.distanceToEnd()).toBeLessThan(2);
+    Object.assign(visual, { height: 700, offsetTop: 0 });
+    visual.dispatchEvent(new Event('scroll'));
+    await screen.stable();
+    expect(host.classList.contains('keyboard')).toBe(false);
+
+    await screen.harness.navigateByUrl('/chats');
+    Object.assign(visual, { height: 300 });
+    visual.dispatchEvent(new Event('resize'));
+    await screen.stable();
+    expect(host.style.height).toBe('700px');
+  });
+
   it('tells the notification centre which conversation is open, and leaving stops everything', async () => {
     const screen = await open();
     expect(screen.notifications.openConversation).toBe('c-1');

@@ -217,6 +217,9 @@ describe('WithdrawalRequestsCard', () => {
     const deadlines = () =>
       card.entries().map((entry) => /Répondez avant (\d+:\d\d)/.exec(entry ?? '')?.[1]);
     expect(deadlines()).toEqual(['1:30', '0:00']);
+    expect(card.element.querySelector('li p')?.textContent).toBe(
+      'Répondez avant 1:30 · compte agent 58213',
+    );
     await vi.advanceTimersByTimeAsync(1_000);
     await card.fixture.whenStable();
     expect(deadlines()).toEqual(['1:29', '0:00']);

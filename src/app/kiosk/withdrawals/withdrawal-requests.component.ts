@@ -167,6 +167,12 @@ export class WithdrawalRequestsCard implements OnInit {
     return countdown(Number.isFinite(left) ? Math.max(0, left) : 0);
   }
 
+  /** "Répondez avant 1:30 · compte agent 58213", without the account while none is known. */
+  protected deadlineLine(request: KioskWithdrawalRequest): string {
+    const line = `Répondez avant ${this.remaining(request)}`;
+    return request.agentCode ? `${line} · compte agent ${request.agentCode}` : line;
+  }
+
   opLabel(request: KioskWithdrawalRequest): string {
     return operatorLabel(request.operator);
   }

@@ -15,6 +15,7 @@ import { featureRoutes } from './routes/features.routes.ts';
 import { kioskRoutes } from './routes/kiosk.routes.ts';
 import { kioskCashRoutes } from './routes/kiosk-cash.routes.ts';
 import { kioskAccountRoutes } from './routes/kiosk-accounts.routes.ts';
+import { kioskVerifyRoutes } from './routes/kiosk-verify.routes.ts';
 import { kioskWithdrawalRoutes } from './routes/kiosk-withdrawals.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
 import { nearbyRoutes } from './routes/nearby.routes.ts';
@@ -126,6 +127,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(kioskWithdrawalRoutes, { state });
   await api.register(kioskAccountRoutes, { state });
   await api.register(kioskCashRoutes, { state });
+  await api.register(kioskVerifyRoutes, { state });
   await api.register(ownerRoutes, { state });
   await api.register(devicesRoutes, { state });
 

@@ -389,6 +389,35 @@ export class KioskStore {
     if (float !== null)
       account.balances[operation.currency] = round(float - sign * operation.amount);
   }
+
+  /**
+   * Settles an operation left "ToVerify" as its owner found it at the operator; a confirmed one
+   * moves cash and float as the operator's confirmation would have. Answers the operation as it
+   * now stands, or null when it is unknown or not waiting for a verification.
+   */
+  resolve(
+    operationId: string,
+    status: 'Confirmed' | 'Failed',
+    providerReference: string | null,
+  ): KioskOperation | null {
+    const held = this.held.get(operationId);
+    if (!held || this.advance(held).status !== 'ToVerify') return null;
+    const { operation } = held;
+    operation.status = status;
+    operation.providerReference = providerReference;
+    if (status === 'Confirmed') {
+      const books = this.booksOf(held.kioskId);
+      const account = books.accounts.find((a) => a.operator === operation.operator);
+      const float = account?.balances[operation.currency] ?? null;
+      const sign = operation.type === 'Deposit' || operation.type === 'Transfer' ? 1 : -1;
+      books.cash[operation.currency] = round(
+        books.cash[operation.currency] + sign * operation.amount,
+      );
+      if (account && float !== null)
+        account.balances[operation.currency] = round(float - sign * operation.amount);
+    }
+    return { ...operation };
+  }
 }
 
 function round(amount: number): number {

@@ -30,7 +30,7 @@ async function signIn(national: string, pin: string, landing: string): Promise<P
 /** The row texts of "Derniers mouvements", whitespace folded. */
 async function movementRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('region', { name: 'Derniers mouvements' }).getByRole('listitem');
-  return (await rows.allTextContents()).map((row) => row.replace(/\s+/g, ' ').trim());
+  return (await rows.allInnerTexts()).map((row) => row.replace(/\s+/g, ' ').trim());
 }
 
 describe('kiosk cash till', () => {
@@ -115,6 +115,9 @@ describe('kiosk cash till', () => {
     expect(rows[0]).toMatch(
       /^Loyer de la cabine Jean-Pierre Mbuyi · \d\d\/\d\d \d\d:\d\d · solde 1 040 \$ −200 \$$/,
     );
-    expect(app!.errors).toEqual([]);
+    // The browser logs the refused record itself; nothing else went wrong.
+    expect(app!.errors).toEqual([
+      'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
+    ]);
   });
 });

@@ -47,7 +47,7 @@ describe('owner overview', () => {
     // On to the new kiosk's operator accounts.
     await page.waitForURL(/\/cabines\/[0-9a-f-]{36}\/comptes$/, { timeout: 10_000 });
     const kioskId = new URL(page.url()).pathname.split('/')[2];
-    await page.getByRole('heading', { name: 'Comptes opérateurs' }).waitFor();
+    await page.getByRole('heading', { name: 'Comptes mobile money' }).waitFor();
 
     await page.goBack();
     await waitForPath(page, '/');

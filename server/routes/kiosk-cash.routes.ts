@@ -64,6 +64,13 @@ class CashMovements {
       .slice(0, CASH_MOVEMENTS_LISTED);
   }
 
+  /** Every movement of the kiosk, in the order recorded. */
+  allOf(kioskId: string): CashMovement[] {
+    return [...this.held.values()]
+      .filter((held) => held.kioskId === kioskId)
+      .map((held) => ({ ...held.movement }));
+  }
+
   /**
    * Records a movement under the id the app made. The same movement sent again (its reply was
    * lost) answers the one already recorded and moves no cash a second time.
@@ -180,6 +187,11 @@ function cashMovementsOf(state: ServerState): CashMovements {
     store = created;
   }
   return store;
+}
+
+/** Every till movement of the kiosk, oldest first (the day report sums them). */
+export function cashMovementsOfKiosk(state: ServerState, kioskId: string): CashMovement[] {
+  return cashMovementsOf(state).allOf(kioskId);
 }
 
 function recorderName(state: ServerState, account: Account): string {

@@ -29,6 +29,7 @@ import {
 } from '../chat-records';
 import { conversationTitle } from '../conversation-title';
 import { initialsOf } from '../initials-of';
+import { ConversationMembers } from '../members/conversation-members.component';
 import {
   CATEGORY_WAITING,
   CONVERSATION_NOT_FOUND,
@@ -67,7 +68,7 @@ class NotAMember extends Error {}
   templateUrl: './conversation.page.html',
   styleUrl: './conversation.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, Icon],
+  imports: [RouterLink, Icon, ConversationMembers],
   host: {
     '[style.height.px]': 'viewport()',
     '[style.top.px]': 'viewportTop()',
@@ -85,6 +86,7 @@ export class ConversationPage {
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('composer');
+  private readonly membersSheet = viewChild(ConversationMembers);
 
   readonly id: string;
   /** How many numbers of a just-created group or category have no account. */
@@ -412,8 +414,10 @@ export class ConversationPage {
     this.attachOpen.update((open) => !open);
   }
 
+  /** Opens or closes the members sheet; each opening reads the members again. */
   protected toggleMembers(): void {
     this.showMembers.update((open) => !open);
+    if (this.showMembers()) void this.membersSheet()?.load();
   }
 
   /** The textarea as tall as its text, up to its limit. */

@@ -75,4 +75,30 @@ describe('conversation', () => {
     await waitForPath(page, '/chats');
     await app.context.close();
   });
+
+  it('shows the other person of a direct chat in its members sheet, with nothing to leave', async () => {
+    const app = await signedIn('client');
+    const { page } = app;
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('link', { name: /Chats/ })
+      .click();
+    await page
+      .getByRole('tabpanel', { name: 'Conversations' })
+      .getByRole('link', { name: /Esther Nsimba/ })
+      .click();
+    await waitForPath(page, '/chats/c-amani-esther');
+    await page.getByRole('button', { name: 'Détails de Esther Nsimba' }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Membres' });
+    await sheet.getByRole('heading', { name: 'Contact' }).waitFor();
+    const esther = sheet.getByRole('listitem').filter({ hasText: 'Esther Nsimba' });
+    await esther.getByText('+243 84 123 4567').waitFor();
+    expect(await sheet.getByRole('button', { name: 'Quitter' }).count()).toBe(0);
+    expect(await sheet.getByRole('textbox').count()).toBe(0);
+
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await app.context.close();
+  });
 });

@@ -14,6 +14,7 @@ import { devicesRoutes } from './routes/devices.routes.ts';
 import { featureRoutes } from './routes/features.routes.ts';
 import { kioskRoutes } from './routes/kiosk.routes.ts';
 import { kioskCashRoutes } from './routes/kiosk-cash.routes.ts';
+import { kioskFloatRoutes } from './routes/kiosk-float.routes.ts';
 import { kioskReportRoutes } from './routes/kiosk-report.routes.ts';
 import { kioskAccountRoutes } from './routes/kiosk-accounts.routes.ts';
 import { kioskVerifyRoutes } from './routes/kiosk-verify.routes.ts';
@@ -128,6 +129,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(kioskWithdrawalRoutes, { state });
   await api.register(kioskAccountRoutes, { state });
   await api.register(kioskCashRoutes, { state });
+  await api.register(kioskFloatRoutes, { state });
   await api.register(kioskReportRoutes, { state });
   await api.register(kioskVerifyRoutes, { state });
   await api.register(ownerRoutes, { state });

@@ -60,7 +60,9 @@ describe('kiosk day report', () => {
     expect(await figure(count, 'Écart')).toBe('Écart -5 000 FC · manquant');
 
     // Dollars: 12 notes of 100 $ and 2 of 20 $ make the till's 1 240 $ exactly.
-    await count.getByRole('radio', { name: 'Dollars' }).check();
+    // The chip is what a finger taps; its radio is there for screen readers.
+    await count.locator('label.chip', { hasText: 'Dollars' }).click();
+    expect(await count.getByRole('radio', { name: 'Dollars' }).isChecked()).toBe(true);
     await waitForFigure(count, 'Attendu', '1 240 $');
     await count.getByLabel('100 $', { exact: true }).fill('12');
     await count.getByLabel('20 $', { exact: true }).fill('2');

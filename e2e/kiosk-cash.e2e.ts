@@ -50,9 +50,10 @@ describe('kiosk cash till', () => {
     await page.getByRole('radio', { name: 'CDF' }).check();
     await page.getByLabel('Montant en CDF').fill('50000');
     await page.getByRole('button', { name: 'Retrait à la banque' }).click();
-    expect(await page.getByRole('textbox', { name: 'Motif' }).inputValue()).toBe(
-      'Retrait à la banque',
-    );
+    // The chip fills the field on the next render.
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Motif' }).inputValue())
+      .toBe('Retrait à la banque');
     await page.getByRole('button', { name: "Enregistrer l'entrée de 50 000 FC" }).click();
 
     await page

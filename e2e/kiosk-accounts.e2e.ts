@@ -24,14 +24,14 @@ describe('kiosk operator accounts', () => {
       .getByRole('list', { name: 'Redazas' })
       .getByRole('link', { name: /CABINE MATONGE/ })
       .click();
-    await waitForPath(page, '/cabines/k-matonge');
+    await waitForPath(page, '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
     await page.getByRole('heading', { name: 'CABINE MATONGE' }).waitFor();
     await page
       .getByRole('navigation', { name: 'Gestion de la cabine' })
       .getByRole('link', { name: 'Comptes' })
       .click();
 
-    await waitForPath(page, '/cabines/k-matonge/comptes');
+    await waitForPath(page, '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/comptes');
     await page.getByRole('heading', { name: 'Comptes mobile money' }).waitFor();
     const orange = page.getByRole('article', { name: 'Orange Money ··· 4599' });
     expect(await orange.getByText('Code envoyé', { exact: true }).count()).toBe(1);
@@ -68,7 +68,7 @@ describe('kiosk operator accounts', () => {
 
     // The kiosk home lists it among the floats, no longer marked as not linked.
     await page.getByRole('link', { name: 'Retour à la cabine' }).click();
-    await waitForPath(page, '/cabines/k-matonge');
+    await waitForPath(page, '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
     const floats = page.getByRole('region', { name: 'Float' });
     const row = floats.getByRole('row', { name: /Afrimoney ··· 2233/ });
     await row.waitFor();

@@ -9,7 +9,7 @@ useBrowser();
 
 /** The stand-in's demo cashier of « CABINE MATONGE ». */
 const CASHIER = { national: '851234567', pin: '265807' };
-const HOME = '/cabines/k-matonge';
+const HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
 
 let app: AppPage | undefined;
 

@@ -6,7 +6,7 @@ import { DEMO, resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
-const HOME = '/cabines/k-matonge';
+const HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
 const REPORT = HOME + '/rapport';
 
 let app: AppPage | undefined;

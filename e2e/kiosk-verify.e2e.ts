@@ -5,7 +5,7 @@ import { DEMO, resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
-const HOME = '/cabines/k-matonge';
+const HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
 /** The stand-in's seeded withdrawal that the operator left without an answer. */
 const DOUBTFUL = '1a2b3c4d-0004-4e5f-8a9b-0c1d2e3f4a04';
 

@@ -9,7 +9,7 @@ useBrowser();
 
 /** The stand-in's demo cashier of « CABINE MATONGE ». */
 const CASHIER = { national: '851234567', pin: '265807' };
-const HOME = '/cabines/k-matonge';
+const HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
 
 interface BothViews {
   client: { status: string; agentCode: string | null };
@@ -62,12 +62,12 @@ describe('kiosk withdrawal requests', () => {
     expect(offered).toContainEqual({
       plugin: 'Nearby',
       method: 'startBeacon',
-      options: { kioskId: 'k-matonge' },
+      options: { kioskId: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60' },
     });
     expect(offered).toContainEqual({
       plugin: 'Nfc',
       method: 'share',
-      options: { text: 'VANTORELKAM-REDAZA:k-matonge' },
+      options: { text: 'VANTORELKAM-REDAZA:5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60' },
     });
     expect(await page.getByRole('region', { name: /^Demandes de retrait/ }).count()).toBe(0);
 

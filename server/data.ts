@@ -2,6 +2,9 @@
 // onboarding state (listed in the README). `reset()` brings back the seeded state.
 import { hashSecret } from './secrets.ts';
 
+/** The demo kiosk « CABINE MATONGE » (kiosk ids are UUIDs, as the NFC hand-over requires). */
+export const DEMO_KIOSK_ID = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
+
 export const TERMS_VERSION = '2026-12-08';
 
 export type Role = 'Owner' | 'Cashier' | 'Standard';
@@ -98,7 +101,7 @@ export const SEEDS: Seed[] = [
       gender: 'Female',
       role: 'Cashier',
       accountType: 'Standard',
-      kioskId: 'k-matonge',
+      kioskId: DEMO_KIOSK_ID,
       onWhatsApp: true,
     },
   },
@@ -136,7 +139,7 @@ export const NEW_NUMBER = '+243893456789';
 
 const SEED_KIOSKS: Kiosk[] = [
   {
-    id: 'k-matonge',
+    id: DEMO_KIOSK_ID,
     name: 'CABINE MATONGE',
     address: 'AVENUE DE LA VICTOIRE 12, KALAMU',
     ownerId: 'u-owner',

@@ -4,8 +4,9 @@
 // with the test control hurries it): confirmed, or refused by the operator for a customer
 // number ending in 0000 and for a deposit or transfer beyond the account's float, or left
 // "ToVerify" for a number ending in 9999. A confirmed operation moves cash and float.
-// Seeded for the demo kiosk k-matonge.
+// Seeded for the demo kiosk « CABINE MATONGE ».
 import type { Clock } from './clock.ts';
+import { DEMO_KIOSK_ID } from './data.ts';
 import type { Operator } from './mobile-operators.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
@@ -104,7 +105,7 @@ const REFERENCE_PREFIX: Record<Operator, string> = {
 function seedBooks(): Map<string, KioskBooks> {
   return new Map([
     [
-      'k-matonge',
+      DEMO_KIOSK_ID,
       {
         cash: { USD: 1240, CDF: 2_850_000 },
         accounts: [
@@ -141,7 +142,7 @@ function seedBooks(): Map<string, KioskBooks> {
   ]);
 }
 
-/** The seeded day of k-matonge, each `minutesAgo` before the reset. */
+/** The seeded day of « CABINE MATONGE », each `minutesAgo` before the reset. */
 const SEED_OPERATIONS: (Omit<KioskOperation, 'createdAt'> & {
   minutesAgo: number;
   recordedBy: string;
@@ -237,7 +238,7 @@ export class KioskStore {
     for (const { minutesAgo, recordedBy, ...operation } of [...SEED_OPERATIONS].reverse()) {
       const createdAtMs = now - minutesAgo * 60_000;
       this.held.set(operation.id, {
-        kioskId: 'k-matonge',
+        kioskId: DEMO_KIOSK_ID,
         recordedBy,
         createdAtMs,
         operation: { ...operation, createdAt: new Date(createdAtMs).toISOString() },

@@ -1,5 +1,6 @@
 // Where the kiosks stand, for the kiosks around a position, and the demo phone's position:
 // the journeys' fake phone stands at DEMO_POSITION, a short walk from the seeded kiosk.
+import { DEMO_KIOSK_ID } from './data.ts';
 import type { Operator } from './mobile-operators.ts';
 
 export interface KioskPlace {
@@ -12,7 +13,7 @@ export interface KioskPlace {
 export const DEMO_POSITION = { latitude: -4.3316, longitude: 15.3112 };
 
 export const KIOSK_PLACES: Record<string, KioskPlace> = {
-  'k-matonge': {
+  [DEMO_KIOSK_ID]: {
     latitude: -4.3338,
     longitude: 15.3125,
     operators: ['MPesa', 'AirtelMoney', 'OrangeMoney'],

@@ -30,15 +30,32 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
     .token as string;
   const base = (kioskId: string) => `/api/owner/kiosks/${encodeURIComponent(kioskId)}/accounts`;
   return {
-    list: (kioskId = 'k-matonge') => sealed({ path: base(kioskId), token }),
-    add: (body: Record<string, unknown>, kioskId = 'k-matonge') =>
+    list: (kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
+      sealed({ path: base(kioskId), token }),
+    add: (body: Record<string, unknown>, kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
       sealed({ method: 'POST', path: base(kioskId), token, body }),
     save: (id: string, body: Record<string, unknown>) =>
-      sealed({ method: 'PUT', path: `${base('k-matonge')}/${id}`, token, body }),
+      sealed({
+        method: 'PUT',
+        path: `${base('5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60')}/${id}`,
+        token,
+        body,
+      }),
     verify: (id: string, code: string) =>
-      sealed({ method: 'POST', path: `${base('k-matonge')}/${id}/verify`, token, body: { code } }),
-    remove: (id: string) => sealed({ method: 'DELETE', path: `${base('k-matonge')}/${id}`, token }),
-    dashboard: () => sealed({ path: '/api/kiosks/k-matonge/dashboard', token }),
+      sealed({
+        method: 'POST',
+        path: `${base('5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60')}/${id}/verify`,
+        token,
+        body: { code },
+      }),
+    remove: (id: string) =>
+      sealed({
+        method: 'DELETE',
+        path: `${base('5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60')}/${id}`,
+        token,
+      }),
+    dashboard: () =>
+      sealed({ path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/dashboard', token }),
   };
 }
 

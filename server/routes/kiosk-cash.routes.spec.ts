@@ -25,9 +25,9 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
   const token = (await sealed({ method: 'POST', path: '/api/auth/login', body: credentials })).body
     .token as string;
   return {
-    list: (kioskId = 'k-matonge') =>
+    list: (kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
       sealed({ path: `/api/kiosks/${encodeURIComponent(kioskId)}/cash-movements`, token }),
-    record: (body: Record<string, unknown>, kioskId = 'k-matonge') =>
+    record: (body: Record<string, unknown>, kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
       sealed({
         method: 'POST',
         path: `/api/kiosks/${encodeURIComponent(kioskId)}/cash-movements`,
@@ -35,7 +35,10 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
         body,
       }),
     cash: async (currency: string) => {
-      const board = await sealed({ path: '/api/kiosks/k-matonge/dashboard', token });
+      const board = await sealed({
+        path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/dashboard',
+        token,
+      });
       const cash = board.body.cash as { currency: string; amount: number }[];
       return cash.find((entry) => entry.currency === currency)?.amount;
     },

@@ -31,7 +31,7 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
   const token = (await sealed({ method: 'POST', path: '/api/auth/login', body: credentials })).body
     .token as string;
   return {
-    read: (body: Record<string, unknown>, kioskId = 'k-matonge') =>
+    read: (body: Record<string, unknown>, kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
       sealed({
         method: 'POST',
         path: `/api/kiosks/${encodeURIComponent(kioskId)}/floats`,
@@ -39,7 +39,10 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
         body,
       }),
     balances: async (accountId: string) => {
-      const board = await sealed({ path: '/api/kiosks/k-matonge/dashboard', token });
+      const board = await sealed({
+        path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/dashboard',
+        token,
+      });
       return (board.body.floats as Floats).find((account) => account.id === accountId)?.balances;
     },
   };
@@ -120,8 +123,13 @@ describe('kiosk float readings', () => {
     expect((await (await login(OWNER)).read(reading(), 'k-unknown')).status).toBe(404);
     expect((await cashier.balances(MPESA))?.[0]).toMatchObject({ amount: 412.5 });
     expect(
-      (await sealed({ method: 'POST', path: '/api/kiosks/k-matonge/floats', body: reading() }))
-        .status,
+      (
+        await sealed({
+          method: 'POST',
+          path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/floats',
+          body: reading(),
+        })
+      ).status,
     ).toBe(401);
   });
 });

@@ -29,12 +29,12 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
   const token = (await sealed({ method: 'POST', path: '/api/auth/login', body: credentials })).body
     .token as string;
   return {
-    report: (query = '', kioskId = 'k-matonge') =>
+    report: (query = '', kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
       sealed({ path: `/api/kiosks/${encodeURIComponent(kioskId)}/report${query}`, token }),
     move: (direction: 'In' | 'Out', currency: string, amount: number) =>
       sealed({
         method: 'POST',
-        path: '/api/kiosks/k-matonge/cash-movements',
+        path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/cash-movements',
         token,
         body: { id: crypto.randomUUID(), direction, currency, amount, reason: 'Comptage' },
       }),
@@ -141,6 +141,8 @@ describe('kiosk day report', () => {
     expect(refused.status).toBe(404);
     expect(refused.body.title).toBe('Cabine introuvable.');
     expect((await (await login(OWNER)).report('', 'k-unknown')).status).toBe(404);
-    expect((await sealed({ path: '/api/kiosks/k-matonge/report' })).status).toBe(401);
+    expect(
+      (await sealed({ path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/report' })).status,
+    ).toBe(401);
   });
 });

@@ -9,7 +9,7 @@ const key = vectors.serverKey;
 const OWNER = { phoneNumber: '+243991234567', pin: '731594' };
 const CASHIER = { phoneNumber: '+243851234567', pin: '265807' };
 const CLIENT = { phoneNumber: '+243812345678', pin: '482915' };
-/** The seeded withdrawal of k-matonge that the operator left without an answer. */
+/** The seeded withdrawal of 5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60 that the operator left without an answer. */
 const DOUBTFUL = '1a2b3c4d-0004-4e5f-8a9b-0c1d2e3f4a04';
 /** A seeded deposit the operator confirmed. */
 const CONFIRMED = '1a2b3c4d-0001-4e5f-8a9b-0c1d2e3f4a01';
@@ -32,9 +32,15 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
     resolve: (id: string, body: unknown) =>
       sealed({ method: 'POST', path: `/api/operations/${id}/resolve`, token, body }),
     operation: (id: string) => sealed({ path: `/api/operations/${id}`, token }),
-    dashboard: () => sealed({ path: '/api/kiosks/k-matonge/dashboard', token }),
+    dashboard: () =>
+      sealed({ path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/dashboard', token }),
     create: (body: Record<string, unknown>) =>
-      sealed({ method: 'POST', path: '/api/kiosks/k-matonge/operations', token, body }),
+      sealed({
+        method: 'POST',
+        path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/operations',
+        token,
+        body,
+      }),
   };
 }
 

@@ -9,7 +9,7 @@ const CLIENT = '+243812345678';
 const CASHIER = '+243851234567';
 const OWNER = '+243991234567';
 const DEALER = '+243901234567';
-const LIST = '/api/kiosks/k-matonge/withdrawals';
+const LIST = '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/withdrawals';
 
 let app: FastifyInstance;
 
@@ -30,7 +30,12 @@ async function ask(changes: Record<string, unknown> = {}) {
   return reply.body as { id: string; status: string; agentCode: string | null };
 }
 
-const answer = (user: SignedIn, id: string, action: 'accept' | 'decline', kiosk = 'k-matonge') =>
+const answer = (
+  user: SignedIn,
+  id: string,
+  action: 'accept' | 'decline',
+  kiosk = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
+) =>
   user.call({ method: 'POST', path: `/api/kiosks/${kiosk}/withdrawals/${id}/${action}`, body: {} });
 
 /** Moves time on for the server and the sealed calls alike. */

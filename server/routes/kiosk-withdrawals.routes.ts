@@ -4,7 +4,7 @@
 // verdict, and reads a request as both sides see it.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import type { Account, Kiosk } from '../data.ts';
+import { DEMO_KIOSK_ID, type Account, type Kiosk } from '../data.ts';
 import { flag, optionalText, phoneNumber, record, text, type Body } from '../fields.ts';
 import type { Currency } from '../kiosk-store.ts';
 import type { Operator } from '../mobile-operators.ts';
@@ -118,7 +118,7 @@ export async function kioskWithdrawalControl(
   }
 
   /**
-   * {"phoneNumber": "+243…", "kioskId"?: "k-matonge", "operator"?: "MPesa", "currency", "amount"}:
+   * {"phoneNumber": "+243…", "kioskId"?: (the demo kiosk), "operator"?: "MPesa", "currency", "amount"}:
    * that client asks the kiosk for cash from the account of that operator (the first linked one
    * by default), as the client's withdraw screen does.
    */
@@ -134,7 +134,7 @@ export async function kioskWithdrawalControl(
       readNewWithdrawal(state, asker, {
         ...body,
         accountId: account.id,
-        kioskId: optionalText(body, 'kioskId') ?? 'k-matonge',
+        kioskId: optionalText(body, 'kioskId') ?? DEMO_KIOSK_ID,
       }),
     );
   });

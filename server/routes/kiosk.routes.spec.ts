@@ -28,9 +28,9 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
   const token = (await sealed({ method: 'POST', path: '/api/auth/login', body: credentials })).body
     .token as string;
   return {
-    dashboard: (kioskId = 'k-matonge') =>
+    dashboard: (kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
       sealed({ path: `/api/kiosks/${encodeURIComponent(kioskId)}/dashboard`, token }),
-    create: (body: Record<string, unknown>, kioskId = 'k-matonge') =>
+    create: (body: Record<string, unknown>, kioskId = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60') =>
       sealed({ method: 'POST', path: `/api/kiosks/${kioskId}/operations`, token, body }),
     operation: (id: string) => sealed({ path: `/api/operations/${id}`, token }),
     lookup: (number: string) =>
@@ -121,7 +121,9 @@ describe('kiosk counter', () => {
       code: 'kiosk_not_found',
     });
     expect((await client.dashboard('k-inconnue')).status).toBe(404);
-    expect((await sealed({ path: '/api/kiosks/k-matonge/dashboard' })).status).toBe(401);
+    expect(
+      (await sealed({ path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/dashboard' })).status,
+    ).toBe(401);
   });
 
   it('runs a deposit with the operator: pending, executing, then confirmed, moving cash and float once', async () => {

@@ -32,7 +32,7 @@ describe('kiosks around', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual([
       expect.objectContaining({
-        id: 'k-matonge',
+        id: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
         name: 'CABINE MATONGE',
         operators: ['MPesa', 'AirtelMoney', 'OrangeMoney'],
         distanceMeters: expect.any(Number),
@@ -46,10 +46,16 @@ describe('kiosks around', () => {
     const token = await client();
     const seen = await post(
       '/me/kiosks/around',
-      { latitude: null, longitude: null, beacons: [{ kioskId: 'k-matonge', rssi: -65 }] },
+      {
+        latitude: null,
+        longitude: null,
+        beacons: [{ kioskId: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60', rssi: -65 }],
+      },
       token,
     );
-    expect(seen.body).toEqual([expect.objectContaining({ id: 'k-matonge', distanceMeters: 2 })]);
+    expect(seen.body).toEqual([
+      expect.objectContaining({ id: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60', distanceMeters: 2 }),
+    ]);
     const far = await post(
       '/me/kiosks/around',
       { latitude: -11.66, longitude: 27.48, beacons: [{ kioskId: 'unknown', rssi: -40 }] },
@@ -61,7 +67,10 @@ describe('kiosks around', () => {
   it.each([
     ['a latitude out of range', { latitude: 123, longitude: 15, beacons: [] }],
     ['a text as longitude', { latitude: -4, longitude: '15', beacons: [] }],
-    ['beacons that are not a list', { latitude: null, longitude: null, beacons: 'k-matonge' }],
+    [
+      'beacons that are not a list',
+      { latitude: null, longitude: null, beacons: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60' },
+    ],
   ])('refuses %s with a French title', async (_, body) => {
     const reply = await post('/me/kiosks/around', body, await client());
     expect(reply.status).toBe(422);
@@ -82,7 +91,7 @@ describe('people around', () => {
     expect(token).toMatch(/^[\w-]{10,}$/);
     const beacons = [
       { kioskId: token, rssi: -70 },
-      { kioskId: 'k-matonge', rssi: -50 },
+      { kioskId: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60', rssi: -50 },
     ];
     const around = await post('/me/people/around', { beacons }, payer);
     expect(around.body).toEqual([

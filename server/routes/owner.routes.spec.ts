@@ -32,7 +32,12 @@ async function login(credentials: { phoneNumber: string; pin: string }) {
     dashboard: (kioskId: string) =>
       sealed({ path: `/api/kiosks/${encodeURIComponent(kioskId)}/dashboard`, token }),
     operate: (body: Record<string, unknown>) =>
-      sealed({ method: 'POST', path: '/api/kiosks/k-matonge/operations', token, body }),
+      sealed({
+        method: 'POST',
+        path: '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/operations',
+        token,
+        body,
+      }),
   };
 }
 
@@ -50,7 +55,7 @@ describe('owner overview', () => {
     expect(reply.status).toBe(200);
     // Cash 1 240 $ + 2 850 000 FC; floats 412,5 + 38 $ and 1 250 000 FC (Airtel's francs unread).
     const matonge = {
-      id: 'k-matonge',
+      id: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
       name: 'CABINE MATONGE',
       address: 'AVENUE DE LA VICTOIRE 12, KALAMU',
       total: [

@@ -11,11 +11,11 @@ import {
   startReceiveBeacon,
 } from './nearby-beacons';
 
-const BEACON = { kioskId: 'k-matonge', rssi: -61 };
+const BEACON = { kioskId: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60', rssi: -61 };
 
 function fakeApi() {
   return {
-    kiosksAround: vi.fn().mockResolvedValue([{ id: 'k-matonge' }]),
+    kiosksAround: vi.fn().mockResolvedValue([{ id: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60' }]),
     peopleAround: vi.fn().mockResolvedValue([{ number: '+243812345678' }]),
     startReceiving: vi.fn().mockResolvedValue({ token: 'tok-1' }),
     stopReceiving: vi.fn().mockResolvedValue(null),
@@ -60,7 +60,9 @@ describe('the Bluetooth helpers', () => {
     const nearby = fakeNearby([BEACON]);
     useNearbyPlugin(nearby);
     device({ lat: -4.33, lng: 15.31 });
-    expect(await scanKiosksAround(asApi(api))).toEqual([{ id: 'k-matonge' }]);
+    expect(await scanKiosksAround(asApi(api))).toEqual([
+      { id: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60' },
+    ]);
     expect(nearby.scan).toHaveBeenCalledWith({ durationMs: 5_000 });
     expect(api.kiosksAround).toHaveBeenCalledWith({
       latitude: -4.33,
@@ -106,7 +108,7 @@ describe('the Bluetooth helpers', () => {
     expect(api.kiosksAround).toHaveBeenCalledWith({ latitude: -4.3, longitude: 15.3, beacons: [] });
     expect(await scanPeopleAround(asApi(api))).toEqual([]);
     expect(await startReceiveBeacon(asApi(api))).toBe(false);
-    await startKioskBeacon('k-matonge');
+    await startKioskBeacon('5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
     expect(nearby.scan).not.toHaveBeenCalled();
     expect(nearby.startBeacon).not.toHaveBeenCalled();
     expect(api.startReceiving).not.toHaveBeenCalled();

@@ -13,7 +13,7 @@ import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.serv
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { KioskAccountsPage } from './kiosk-accounts.page';
 
-const LIST_URL = '/api/owner/kiosks/k-matonge/accounts';
+const LIST_URL = '/api/owner/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/accounts';
 const OWNER = aUser({ id: 'u-owner', role: 'Owner' });
 
 function anAccount(changes: Partial<MobileAccount> = {}): MobileAccount {
@@ -74,7 +74,9 @@ async function open() {
   });
   const http = TestBed.inject(HttpTestingController);
   opened.push(http);
-  const harness = await RouterTestingHarness.create('/cabines/k-matonge/comptes');
+  const harness = await RouterTestingHarness.create(
+    '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/comptes',
+  );
   const element = harness.routeNativeElement!;
   const stable = async () => {
     for (let i = 0; i < 3; i++) {
@@ -183,7 +185,9 @@ describe('KioskAccountsPage', () => {
         ['Envoyer le code', 'Modifier', 'Retirer'],
       ],
     ]);
-    expect(screen.element.querySelector('a')?.getAttribute('href')).toBe('/cabines/k-matonge');
+    expect(screen.element.querySelector('a')?.getAttribute('href')).toBe(
+      '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
+    );
   });
 
   it('says when there is no account, and shows only the error when the first read fails', async () => {

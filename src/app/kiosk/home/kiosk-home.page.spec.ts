@@ -17,14 +17,14 @@ import { aSession, aUser, storeSession } from '../../../testing/users';
 import { DASHBOARD_REFRESH_MS, KioskHomePage } from './kiosk-home.page';
 import { floatAlerts, kioskTotals, totalsPartial, userLine } from './kiosk-totals';
 
-const DASHBOARD_URL = '/api/kiosks/k-matonge/dashboard';
+const DASHBOARD_URL = '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/dashboard';
 const OWNER = aUser({ id: 'u-owner', displayName: 'Jean-Pierre Mbuyi', role: 'Owner' });
 const CASHIER = aUser({
   id: 'u-cashier',
   displayName: 'Grâce Ilunga',
   role: 'Cashier',
-  kioskId: 'k-matonge',
-  kiosks: [{ id: 'k-matonge', name: 'CABINE MATONGE' }],
+  kioskId: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
+  kiosks: [{ id: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60', name: 'CABINE MATONGE' }],
 });
 
 function operation(changes: Partial<KioskOperation>): KioskOperation {
@@ -115,9 +115,16 @@ async function open(user: User, cached?: KioskDashboard) {
       { provide: ProfilePhotoService, useValue: { mine: signal(null), of: async () => null } },
     ],
   });
-  if (cached) TestBed.inject(ResponseCache).keep('/kiosks/k-matonge/dashboard', user.id, cached);
+  if (cached)
+    TestBed.inject(ResponseCache).keep(
+      '/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/dashboard',
+      user.id,
+      cached,
+    );
   const http = TestBed.inject(HttpTestingController);
-  const harness = await RouterTestingHarness.create('/cabines/k-matonge');
+  const harness = await RouterTestingHarness.create(
+    '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
+  );
   const element = harness.routeNativeElement!;
   const stable = async () => {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
@@ -187,7 +194,7 @@ describe('KioskHomePage', () => {
       'Float Airtel Money ··· 4568 CDF faible.Commander du float',
     ]);
     expect(screen.link('Commander du float')).toBe(
-      '/cabines/k-matonge/super-dealer?compte=a-airtel&devise=USD',
+      '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/super-dealer?compte=a-airtel&devise=USD',
     );
 
     const rows = [...screen.element.querySelectorAll('.floats tbody tr')].map((row) =>
@@ -220,7 +227,7 @@ describe('KioskHomePage', () => {
     ]);
     expect(toVerify.querySelector('a img')?.getAttribute('alt')).toBe('Airtel Money');
     expect(toVerify.querySelector('a')?.getAttribute('href')).toBe(
-      '/cabines/k-matonge/verifier/op%20v%2F1',
+      '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/verifier/op%20v%2F1',
     );
     expect(screen.text()).not.toContain('Ne refaites pas ces opérations');
 
@@ -256,9 +263,15 @@ describe('KioskHomePage', () => {
     for (const name of ownerOnly) expect([name, screen.link(name) !== null]).toEqual([name, owner]);
     expect(screen.link('Ouvrir mon propre espace de propriétaire') !== null).toBe(!owner);
     expect(screen.link('Mon espace perso')).toBe('/perso');
-    expect(screen.link('Dépôt')).toBe('/cabines/k-matonge/operation/depot');
-    expect(screen.link('Retrait')).toBe('/cabines/k-matonge/operation/retrait');
-    expect(screen.link('Transfert')).toBe('/cabines/k-matonge/operation/transfert');
+    expect(screen.link('Dépôt')).toBe(
+      '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/operation/depot',
+    );
+    expect(screen.link('Retrait')).toBe(
+      '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/operation/retrait',
+    );
+    expect(screen.link('Transfert')).toBe(
+      '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/operation/transfert',
+    );
     // Rows to verify are links for the owner only, and the others are told not to redo them.
     const toVerify = screen.section('à vérifier')!;
     expect(toVerify.querySelector('a') !== null).toBe(owner);

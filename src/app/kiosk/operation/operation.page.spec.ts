@@ -19,7 +19,7 @@ import { FIRST_READ_MS, FOLLOW_MAX_MS, NEXT_READ_MS, OperationPage } from './ope
 import { statusHint } from './operation.texts';
 
 const LOOKUP = '/api/phone-numbers/lookup';
-const CREATE = '/api/kiosks/k-matonge/operations';
+const CREATE = '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/operations';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Elsewhere {}
@@ -36,7 +36,11 @@ function nfcReading(texts: string[]): void {
 }
 
 async function open(type = 'depot') {
-  storeSession(aSession(aUser({ id: 'u-cashier', role: 'Cashier', kioskId: 'k-matonge' })));
+  storeSession(
+    aSession(
+      aUser({ id: 'u-cashier', role: 'Cashier', kioskId: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60' }),
+    ),
+  );
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -56,7 +60,9 @@ async function open(type = 'depot') {
     ],
   });
   const http = TestBed.inject(HttpTestingController);
-  const harness = await RouterTestingHarness.create(`/cabines/k-matonge/operation/${type}`);
+  const harness = await RouterTestingHarness.create(
+    `/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/operation/${type}`,
+  );
   const element = harness.routeNativeElement!;
   const stable = async () => {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
@@ -435,7 +441,7 @@ describe('OperationPage', () => {
     const call = screen.created();
     call.flush(anOperation(call.request.body));
     await screen.stable();
-    await TestBed.inject(Router).navigateByUrl('/cabines/k-matonge');
+    await TestBed.inject(Router).navigateByUrl('/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
     await vi.advanceTimersByTimeAsync(10 * NEXT_READ_MS);
     expect(screen.reads(call.request.body.id)).toHaveLength(0);
   });

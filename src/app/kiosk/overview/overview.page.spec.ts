@@ -18,7 +18,7 @@ const OWNER = aUser({ id: 'u-owner', displayName: 'Jean-Pierre Mbuyi', role: 'Ow
 
 function aKiosk(changes: Partial<OverviewKiosk> = {}): OverviewKiosk {
   return {
-    id: 'k-matonge',
+    id: '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
     name: 'CABINE MATONGE',
     address: 'AVENUE DE LA VICTOIRE 12, KALAMU',
     total: [
@@ -184,7 +184,7 @@ describe('OverviewPage', () => {
 
     expect(screen.cards()).toEqual([
       {
-        href: '/cabines/k-matonge',
+        href: '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
         name: 'CABINE MATONGE',
         address: 'AVENUE DE LA VICTOIRE 12, KALAMU',
         amounts: ['1 690,5 $', '4 100 000 FC'],

@@ -60,7 +60,9 @@ async function open() {
     ],
   });
   http = TestBed.inject(HttpTestingController);
-  const harness = await RouterTestingHarness.create('/cabines/k-matonge/verifier/op%20v%2F1');
+  const harness = await RouterTestingHarness.create(
+    '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/verifier/op%20v%2F1',
+  );
   const element = harness.routeNativeElement!;
   const stable = async () => {
     await new Promise((resolve) => setTimeout(resolve));
@@ -146,7 +148,7 @@ describe('VerifyPage', () => {
       "Le client a bien envoyé l'argent : le cash doit lui être remis.",
     );
     expect(screen.text()).toContain("Aucun argent n'a bougé chez l'opérateur.");
-    expect(screen.backLink()).toBe('/cabines/k-matonge');
+    expect(screen.backLink()).toBe('/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
     expect(screen.button()?.disabled).toBe(true);
 
     await screen.choose('Échouée');
@@ -169,7 +171,7 @@ describe('VerifyPage', () => {
     expect(screen.button()?.disabled).toBe(true);
     sent.flush(null);
     await screen.stable();
-    expect(screen.url()).toBe('/cabines/k-matonge');
+    expect(screen.url()).toBe('/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
   });
 
   it.each([
@@ -207,7 +209,7 @@ describe('VerifyPage', () => {
     expect(screen.card()).toBeNull();
     expect(screen.element.querySelector('form')).toBeNull();
     expect(screen.text()).not.toContain('Chargement…');
-    expect(screen.backLink()).toBe('/cabines/k-matonge');
+    expect(screen.backLink()).toBe('/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
   });
 
   it('keeps the form after a refused send, and a second press sends the same decision again', async () => {
@@ -224,7 +226,7 @@ describe('VerifyPage', () => {
     first.flush({ title: 'Réseau indisponible.' }, { status: 503, statusText: 'x' });
     await screen.stable();
     expect(screen.alert()).toBe('Réseau indisponible.');
-    expect(screen.url()).toBe('/cabines/k-matonge/verifier/op%20v%2F1');
+    expect(screen.url()).toBe('/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/verifier/op%20v%2F1');
     expect(screen.radio('Échouée').checked).toBe(true);
     expect(screen.field('reference').value).toBe(' AM-1 ');
     expect(screen.field('note').value).toBe(' vu sur le portail ');
@@ -236,6 +238,6 @@ describe('VerifyPage', () => {
     expect(second.request.body).toEqual(body);
     second.flush(null);
     await screen.stable();
-    expect(screen.url()).toBe('/cabines/k-matonge');
+    expect(screen.url()).toBe('/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
   });
 });

@@ -19,7 +19,7 @@ import {
   WithdrawalRequestsCard,
 } from './withdrawal-requests.component';
 
-const LIST_URL = '/api/kiosks/k-matonge/withdrawals';
+const LIST_URL = '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/withdrawals';
 const NOW = new Date(2026, 0, 15, 14, 7, 0);
 
 function aRequest(changes: Partial<KioskWithdrawalRequest> = {}): KioskWithdrawalRequest {
@@ -117,7 +117,7 @@ async function open() {
   });
   const http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(WithdrawalRequestsCard);
-  fixture.componentRef.setInput('kioskId', 'k-matonge');
+  fixture.componentRef.setInput('kioskId', '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -376,8 +376,8 @@ describe('WithdrawalRequestsCard', () => {
     const card = await open();
     expect(card.calls).toEqual([
       'permission',
-      'beacon k-matonge',
-      'nfc VANTORELKAM-REDAZA:k-matonge',
+      'beacon 5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
+      'nfc VANTORELKAM-REDAZA:5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
     ]);
     await card.answerList([]);
     card.fixture.destroy();
@@ -385,8 +385,8 @@ describe('WithdrawalRequestsCard', () => {
     // The beacon's start has not answered yet: it is stopped once it has.
     expect(card.calls).toEqual([
       'permission',
-      'beacon k-matonge',
-      'nfc VANTORELKAM-REDAZA:k-matonge',
+      'beacon 5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
+      'nfc VANTORELKAM-REDAZA:5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60',
       'nfc off',
     ]);
     card.answerBeacon();

@@ -7,6 +7,7 @@ import { attachLiveHub } from './live-hub.ts';
 import { TEST_PREFIX, testControlRoutes } from './routes/test-control.routes.ts';
 import type { ServerKeyPair } from './sealed-channel.ts';
 import { gzipAppFiles } from './gzip-app-files.ts';
+import { mediaStoreOf } from './media-store.ts';
 import { ensureServerKey } from './server-key.mjs';
 import { ServerState } from './state.ts';
 import { allowLocalOrigins } from './test-cors.ts';
@@ -47,6 +48,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       .header('content-type', 'application/vnd.android.package-archive')
       .header('content-disposition', `attachment; filename="${request.params.file}"`)
       .send(Buffer.from('Installateur de démonstration du serveur de test.\n'));
+  });
+  // Media sent by the app are read back by plain address (pictures, players).
+  app.get<{ Params: { id: string } }>('/media/files/:id', async (request, reply) => {
+    const file = mediaStoreOf(state).file(request.params.id);
+    if (!file) return reply.code(404).send({ title: 'Fichier introuvable.' });
+    return reply
+      .header('content-type', file.contentType)
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(file.bytes);
   });
   attachLiveHub(app, state);
 

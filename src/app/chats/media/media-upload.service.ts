@@ -1,0 +1,65 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { API_BASE_URL } from '../../core/api/api-tokens';
+import { fileToBase64 } from '../../core/upload/file-to-base64';
+import { retryWithBackoff } from '../../core/upload/retry-with-backoff';
+
+/** The server's state of an upload: what it holds so far and how much it takes at once. */
+export interface MediaUpload {
+  id: string;
+  received: number;
+  chunkSize: number;
+}
+
+/** The type declared for a file when the caller names none: only WebM stays WebM. */
+export function uploadType(file: Blob, contentType?: string): string {
+  if (contentType) return contentType;
+  return file.type === 'video/webm' ? 'video/webm' : 'video/mp4';
+}
+
+/**
+ * Sends a file to the server in the chunks it asks for, one after another, each retried on a weak
+ * connection; answers the media id. Nothing is kept between uploads.
+ */
+@Injectable({ providedIn: 'root' })
+export class MediaUploadService {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(API_BASE_URL);
+  /** The pause between attempts; a seam for the tests. */
+  wait?: (ms: number) => Promise<void>;
+
+  async upload(
+    file: Blob,
+    onProgress: (fraction: number) => void,
+    contentType?: string,
+  ): Promise<string> {
+    let state = await this.post<MediaUpload>('/media/files', {
+      contentType: uploadType(file, contentType),
+      size: file.size,
+    });
+    const id = state.id;
+    const path = `/media/files/${encodeURIComponent(id)}`;
+    while (state.received < file.size) {
+      const offset = state.received;
+      const data = await fileToBase64(
+        file.slice(offset, Math.min(file.size, offset + state.chunkSize)),
+      );
+      state = await retryWithBackoff(
+        () => this.post<MediaUpload>(`${path}/chunks`, { offset, data }),
+        this.wait,
+      );
+      if (state.received <= offset) throw new Error('Envoi interrompu par le serveur.');
+      onProgress(Math.min(1, state.received / file.size));
+    }
+    const done = await retryWithBackoff(
+      () => this.post<MediaUpload>(`${path}/complete`, {}),
+      this.wait,
+    );
+    return done.id;
+  }
+
+  private post<T>(path: string, body: object): Promise<T> {
+    return firstValueFrom(this.http.post<T>(this.base + path, body));
+  }
+}

@@ -16,10 +16,12 @@ import { kioskRoutes } from './routes/kiosk.routes.ts';
 import { kioskCashRoutes } from './routes/kiosk-cash.routes.ts';
 import { kioskFloatRoutes } from './routes/kiosk-float.routes.ts';
 import { kioskReportRoutes } from './routes/kiosk-report.routes.ts';
+import { kioskTeamRoutes } from './routes/kiosk-team.routes.ts';
 import { kioskAccountRoutes } from './routes/kiosk-accounts.routes.ts';
 import { kioskVerifyRoutes } from './routes/kiosk-verify.routes.ts';
 import { kioskWithdrawalRoutes } from './routes/kiosk-withdrawals.routes.ts';
 import { meWithdrawalRoutes } from './routes/me-withdrawals.routes.ts';
+import { meTransferRoutes } from './routes/me-transfers.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
 import { mediaRoutes } from './routes/media.routes.ts';
 import { nearbyRoutes } from './routes/nearby.routes.ts';
@@ -131,12 +133,14 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(kioskRoutes, { state });
   await api.register(kioskWithdrawalRoutes, { state });
   await api.register(meWithdrawalRoutes, { state });
+  await api.register(meTransferRoutes, { state });
   await api.register(kioskAccountRoutes, { state });
   await api.register(kioskCashRoutes, { state });
   await api.register(kioskFloatRoutes, { state });
   await api.register(kioskReportRoutes, { state });
   await api.register(kioskVerifyRoutes, { state });
   await api.register(ownerRoutes, { state });
+  await api.register(kioskTeamRoutes, { state });
   await api.register(devicesRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.

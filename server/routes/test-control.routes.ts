@@ -8,6 +8,7 @@ import { chatControl } from './chats.routes.ts';
 import { featureControl } from './features.routes.ts';
 import { kioskWithdrawalControl } from './kiosk-withdrawals.routes.ts';
 import { liveControl } from './live.routes.ts';
+import { transferControl } from './me-transfers.routes.ts';
 import { pushControl } from './push.routes.ts';
 import { termsControl } from './terms-control.routes.ts';
 import type { ServerKeyPair } from '../sealed-channel.ts';
@@ -70,4 +71,5 @@ export async function testControlRoutes(
   await control.register(chatControl, { state });
   await control.register(announcementControl, { state });
   await control.register(kioskWithdrawalControl, { state });
+  await control.register(transferControl, { state });
 }

@@ -1,0 +1,138 @@
+// The client's transfers: send from one of their own linked accounts ("/me/transfers", under the
+// app's own id), read one back, page through the history, and report the operator's verdict on a
+// send run over the USSD menu. The test control settles a transfer in "Api" mode.
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../api.ts';
+import { flag, optionalText, record, text, type Body } from '../fields.ts';
+import { operatorsOf, type Operator } from '../mobile-operators.ts';
+import { personalAccountsOf, type AccountMode } from '../personal-accounts.ts';
+import { Refusal } from '../refusal.ts';
+import type { ServerState } from '../state.ts';
+import {
+  TRANSFER_STATUSES,
+  transfersStoreOf,
+  type Currency,
+  type NewTransfer,
+  type TransferStatus,
+} from '../transfers-store.ts';
+
+type IdParams = { Params: { id: string } };
+
+const OPERATORS: readonly Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
+const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** The note field of the app takes at most this many characters. */
+export const NOTE_MAX = 100;
+
+function invalid(field: string, title: string): Refusal {
+  return new Refusal(422, title, 'invalid_field', { field });
+}
+
+/** A DRC mobile number in the "+243" form, from that form or the national one ("0" and 9 digits). */
+function recipientOf(body: Body): string {
+  const value = body['recipientNumber'];
+  const digits = typeof value === 'string' ? value.replace(/[\s.-]/g, '') : '';
+  const match = /^(?:\+243|00243|243|0)?([89]\d{8})$/.exec(digits);
+  if (!match) {
+    throw invalid('recipientNumber', 'Numéro du destinataire invalide : +243 suivi de 9 chiffres.');
+  }
+  return '+243' + match[1];
+}
+
+function readSend(state: ServerState, userId: string, body: Body): NewTransfer {
+  const id = text(body, 'id').trim();
+  if (!ID_PATTERN.test(id)) throw invalid('id', 'Identifiant de transfert invalide.');
+  const accountId = text(body, 'accountId');
+  const account = personalAccountsOf(state)
+    .listOf(userId)
+    .find((candidate) => candidate.id === accountId);
+  if (!account) throw new Refusal(404, 'Compte introuvable.', 'account_not_found');
+  if (!account.linked) {
+    throw new Refusal(409, 'Ce compte n’est pas encore relié.', 'account_not_linked');
+  }
+  const recipientNumber = recipientOf(body);
+  const chosen = optionalText(body, 'recipientOperator');
+  if (chosen !== null && !OPERATORS.includes(chosen as Operator)) {
+    throw invalid('recipientOperator', 'Opérateur du destinataire inconnu.');
+  }
+  const recipientOperator = (chosen as Operator | null) ?? operatorsOf(recipientNumber)[0];
+  if (!recipientOperator) {
+    throw invalid('recipientOperator', 'Choisissez l’opérateur du destinataire.');
+  }
+  const currency = body['currency'];
+  if (currency !== 'USD' && currency !== 'CDF') {
+    throw invalid('currency', 'Devise inconnue : USD ou CDF.');
+  }
+  const amount = body['amount'];
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+    throw invalid('amount', 'Montant invalide.');
+  }
+  if (currency === 'CDF' && !Number.isInteger(amount)) {
+    throw invalid('amount', 'Un montant en francs n’a pas de centimes.');
+  }
+  if (currency === 'USD' && Math.round(amount * 100) !== amount * 100) {
+    throw invalid('amount', 'Un montant en dollars a au plus deux décimales.');
+  }
+  const note = (optionalText(body, 'note') ?? '').trim();
+  if (note.length > NOTE_MAX) {
+    throw invalid('note', `Motif trop long : ${NOTE_MAX} caractères au plus.`);
+  }
+  const mode = body['mode'];
+  if (mode !== 'Api' && mode !== 'Ussd') throw invalid('mode', 'Mode inconnu : Api ou Ussd.');
+  return {
+    id,
+    account,
+    recipientNumber,
+    recipientOperator,
+    amount,
+    currency: currency as Currency,
+    note: note === '' ? null : note,
+    mode: mode as AccountMode,
+  };
+}
+
+export async function meTransferRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
+  const store = transfersStoreOf(state);
+
+  api.post('/me/transfers', async (request) => {
+    const { account } = signedIn(state, request);
+    return store.create(account.id, readSend(state, account.id, record(request.body)));
+  });
+
+  /** Newest first; `before` (a date-time, the last one of the previous page) pages on. */
+  api.get<{ Querystring: { before?: string } }>('/me/transfers', async (request) => {
+    const { account } = signedIn(state, request);
+    const before = request.query.before;
+    return store.list(account.id, typeof before === 'string' ? before : null);
+  });
+
+  api.get<IdParams>('/me/transfers/:id', async (request) => {
+    const { account } = signedIn(state, request);
+    return store.get(account.id, request.params.id);
+  });
+
+  /** {"succeeded": boolean}: the operator's SMS, or the user's answer, on a USSD send. */
+  api.post<IdParams>('/me/transfers/:id/result', async (request) => {
+    const { account } = signedIn(state, request);
+    return store.report(account.id, request.params.id, flag(record(request.body), 'succeeded'));
+  });
+}
+
+/** Test control: read any transfer, and play the operator on one in "Api" mode. */
+export async function transferControl(control: FastifyInstance, { state }: { state: ServerState }) {
+  const store = transfersStoreOf(state);
+
+  control.get<IdParams>('/transfers/:id', async (request) => {
+    const found = store.find(request.params.id);
+    if (!found) throw new Refusal(404, 'Transfert introuvable.', 'transfer_not_found');
+    return found;
+  });
+
+  /** {"status": "Collecting" | "Completed" | …}. */
+  control.post<IdParams>('/transfers/:id/settle', async (request) => {
+    const status = record(request.body)['status'] as TransferStatus;
+    if (!TRANSFER_STATUSES.includes(status)) {
+      throw invalid('status', 'Statut de transfert inconnu.');
+    }
+    return store.settle(request.params.id, status);
+  });
+}

@@ -1,0 +1,64 @@
+// What the withdraw screen's follow-up and operator run share: the run marker, the SMS summary
+// and the countdown text.
+import { formatMoney } from '../../core/vocabulary/money';
+import type { SmsKind, SmsOutcome } from '../../phone/sms/sms-outcome';
+
+/** A pending request is read again this often, and again after a failed read. */
+export const WITHDRAW_POLL_MS = 3000;
+/** The countdown's clock. */
+export const CLOCK_MS = 1000;
+/** A synced withdrawal confirms a remote run when it is at most this much older than the run. */
+export const REMOTE_WINDOW_MS = 60_000;
+export const ACCEPTED_NOTICE_ID = 4;
+export const CONFIRMED_NOTICE_ID = 5;
+
+export const WITHDRAWAL_RAN_KEY_PREFIX = 'redaza-withdrawal-ran-';
+
+/** Notes that this phone started a run for the request, so that it never runs it again. */
+export function markWithdrawalRan(id: string, now = Date.now()): void {
+  try {
+    localStorage.setItem(WITHDRAWAL_RAN_KEY_PREFIX + id, String(now));
+  } catch {
+    // Storage full or disabled: the marker is lost, and a reopened screen may prepare again.
+  }
+}
+
+export function withdrawalRan(id: string): boolean {
+  try {
+    return localStorage.getItem(WITHDRAWAL_RAN_KEY_PREFIX + id) !== null;
+  } catch {
+    // Unreadable storage counts as no run.
+    return false;
+  }
+}
+
+export const SMS_KIND_LABELS: Readonly<Record<SmsKind, string>> = {
+  withdrawal: 'Retrait confirmé',
+  insufficient_funds: 'Solde insuffisant',
+  failed: "Refusé par l'opérateur",
+  balance: 'Solde',
+  sent: 'Envoi',
+  received: 'Reçu',
+  deposit: 'Dépôt',
+};
+
+/** "Retrait confirmé · 20 000 FC · frais 300 FC · nouveau solde 80 000 FC", empty parts left out. */
+export function smsSummary(outcome: SmsOutcome): string {
+  const money = (value: { amount: number; currency: string } | null) =>
+    value ? formatMoney(value.amount, value.currency) : '';
+  return [
+    SMS_KIND_LABELS[outcome.kind] ?? '',
+    money(outcome.amount),
+    outcome.fee ? `frais ${money(outcome.fee)}` : '',
+    outcome.balance ? `nouveau solde ${money(outcome.balance)}` : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** Whole seconds left until `expiresAt`, as "m:ss"; "0:00" once passed or unreadable. */
+export function remainingText(expiresAt: string | null, now: number): string {
+  const left = expiresAt ? Math.max(0, Math.round((Date.parse(expiresAt) - now) / 1000)) : 0;
+  const seconds = Number.isFinite(left) ? left : 0;
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}

@@ -21,6 +21,7 @@ import { kioskAccountRoutes } from './routes/kiosk-accounts.routes.ts';
 import { kioskVerifyRoutes } from './routes/kiosk-verify.routes.ts';
 import { kioskWithdrawalRoutes } from './routes/kiosk-withdrawals.routes.ts';
 import { meWithdrawalRoutes } from './routes/me-withdrawals.routes.ts';
+import { merchantRoutes } from './routes/merchant.routes.ts';
 import { meTransferRoutes } from './routes/me-transfers.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
 import { mediaRoutes } from './routes/media.routes.ts';
@@ -142,6 +143,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(ownerRoutes, { state });
   await api.register(kioskTeamRoutes, { state });
   await api.register(devicesRoutes, { state });
+  await api.register(merchantRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

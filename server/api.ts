@@ -30,6 +30,7 @@ import { ownerRoutes } from './routes/owner.routes.ts';
 import { personalAccountRoutes } from './routes/personal-accounts.routes.ts';
 import { photosRoutes } from './routes/photos.routes.ts';
 import { pushRoutes } from './routes/push.routes.ts';
+import { tontineRoutes } from './routes/tontines.routes.ts';
 import { ussdRoutes } from './routes/ussd.routes.ts';
 import {
   E2E_HEADER,
@@ -144,6 +145,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(kioskTeamRoutes, { state });
   await api.register(devicesRoutes, { state });
   await api.register(merchantRoutes, { state });
+  await api.register(tontineRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

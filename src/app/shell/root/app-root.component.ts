@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { PinOffer } from '../../phone/pin-offer/pin-offer.component';
@@ -10,6 +16,7 @@ import { AppOff } from '../off/app-off.component';
 import { OfflineBanner } from '../offline/offline-banner.component';
 import { TabBar } from '../tab-bar/tab-bar.component';
 import { TermsUpdate } from '../terms/terms-update.component';
+import { BannerSlot } from '../../ui/header/banner-slot';
 import { ThemeService } from '../../ui/theme/theme.service';
 import { UpdateNotice } from '../update/update-notice.component';
 
@@ -22,6 +29,15 @@ function startDevices(injector: Injector): void {
   void import('../../phone/devices/devices.service').then(({ DevicesService }) =>
     injector.get(DevicesService),
   );
+}
+
+/** The headers' banner carousel, loaded once the first screen is drawn. */
+function loadBanners(slot: BannerSlot): void {
+  afterNextRender(() => {
+    void import('../../ads/banners/banner-carousel.component').then(({ BannerCarousel }) =>
+      slot.component.set(BannerCarousel),
+    );
+  });
 }
 
 /** The root screen: the shell's layers around the current screen, later ones above. */
@@ -48,5 +64,6 @@ export class AppRoot {
     installKeyboardDismiss();
     inject(AuthService).keepFresh();
     startDevices(inject(Injector));
+    loadBanners(inject(BannerSlot));
   }
 }

@@ -7,6 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { RouterLink, type UrlTree } from '@angular/router';
 import { FLAVOUR, servesApp } from '../../core/app-flavour';
 import { appName } from '../../core/apps';
@@ -21,6 +22,7 @@ import { PhonePipe } from '../pipes/phone.pipe';
 import { ThemeService } from '../theme/theme.service';
 import { installedVersion } from '../../core/native/app-update/app-update';
 import { appVersion, loadAppVersion } from './app-version';
+import { BannerSlot } from './banner-slot';
 import { initials } from './initials';
 
 // Asked once per start of the app, for the version line of every header.
@@ -38,7 +40,7 @@ interface MenuEntry {
   templateUrl: './header.component.html',
   styleUrl: './header.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, Brand, Icon, PhonePipe],
+  imports: [RouterLink, NgComponentOutlet, Brand, Icon, PhonePipe],
   host: {
     '(document:click)': 'outside($event)',
     '(document:keydown.escape)': 'escape($event)',
@@ -50,6 +52,7 @@ export class Header {
   private readonly document = inject(DOCUMENT);
   private readonly flavour = inject(FLAVOUR);
   protected readonly theme = inject(ThemeService);
+  protected readonly banners = inject(BannerSlot).component;
 
   /** The back link; a `UrlTree` keeps the query of an address that has one. */
   readonly back = input<string | UrlTree | null>(null);

@@ -1,9 +1,11 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { renderScreen } from '../../../testing/screen';
 import type { AppFlavour } from '../../core/app-flavour';
 import { FeatureService } from '../../core/features/feature.service';
 import type { User } from '../../core/session/session.model';
+import { BannerSlot } from './banner-slot';
 import { Header } from './header.component';
 import { initials } from './initials';
 
@@ -71,5 +73,21 @@ describe('initials', () => {
     ['  - ', '?'],
   ])('%j → %j', (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('Header banners', () => {
+  it.each<[string, Partial<User> | null, boolean]>([
+    ['a complete account', {}, true],
+    ['an account still without PIN', { needsPin: true }, false],
+    ['a visitor', null, false],
+  ])('shows the loaded banner carousel under the bar for %s', async (_case, user, shown) => {
+    @Component({ selector: 'app-banners-stub', template: 'bannières' })
+    class Banners {}
+    storeSession(user ? aSession(aUser(user)) : null);
+    const screen = await renderScreen(Header, { flavour: 'all' });
+    TestBed.inject(BannerSlot).component.set(Banners);
+    await screen.stable();
+    expect(!!screen.element.querySelector('app-banners-stub')).toBe(shown);
   });
 });

@@ -81,6 +81,8 @@ export interface CheckedDraft {
   audienceOperator: Operator | null;
   startsAt: string;
   endsAt: string;
+  /** Where the uploaded video is read, or null. */
+  videoUrl: string | null;
 }
 
 export interface Review {
@@ -196,7 +198,6 @@ export class AnnouncementStore {
       price: null,
       priceCurrency: null,
       hasImage: imageDataUrl !== null,
-      videoUrl: null,
       ...(imageDataUrl !== null ? { imageDataUrl } : {}),
     };
     this.byId.set(announcement.id, announcement);

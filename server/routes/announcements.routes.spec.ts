@@ -190,6 +190,27 @@ describe('own announcements: submit, withdraw, pay', () => {
     expect(await mine(CLIENT)).toHaveLength(3);
   });
 
+  it("takes the author's own uploaded video, not another user's nor a picture", async () => {
+    const upload = async (phoneNumber: string, contentType: string) => {
+      const user = await signIn(app, phoneNumber);
+      const post = (path: string, body: object) =>
+        user.call({ method: 'POST', path: `/api/media/files${path}`, body });
+      const id = (await post('', { contentType, size: 3 })).body.id as string;
+      await post(`/${id}/chunks`, { offset: 0, data: Buffer.from('vid').toString('base64') });
+      await post(`/${id}/complete`, {});
+      return id;
+    };
+    const own = await upload(CLIENT, 'video/mp4');
+    const others = await upload(OWNER, 'video/mp4');
+    const picture = await upload(CLIENT, 'image/jpeg');
+    const client = await signIn(app, CLIENT);
+    const submit = (videoId: string) =>
+      client.call({ method: 'POST', path: '/api/announcements', body: { ...DRAFT, videoId } });
+    expect((await submit(own)).body).toMatchObject({ videoUrl: `/media/files/${own}` });
+    expect(await submit(others)).toMatchObject({ status: 422, body: { field: 'videoId' } });
+    expect(await submit(picture)).toMatchObject({ status: 422, body: { field: 'videoId' } });
+  });
+
   it('withdraws an own announcement once, and not another user’s', async () => {
     const client = await signIn(app, CLIENT);
     const withdraw = (id: string) =>

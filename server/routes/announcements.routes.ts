@@ -11,6 +11,7 @@ import {
   type CheckedDraft,
 } from '../announcement-store.ts';
 import { type Body, flag, optionalText, phoneNumber, record, text } from '../fields.ts';
+import { mediaStoreOf } from '../media-store.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
@@ -42,7 +43,14 @@ function dateTime(body: Body, name: string): string {
 }
 
 /** The checks the platform makes of an `AnnouncementDraft` before its review. */
-export function checkDraft(input: unknown): CheckedDraft {
+/**
+ * Checks a submitted announcement; `videoOf` answers where an uploaded video of the author is
+ * read, or null when there is no such video.
+ */
+export function checkDraft(
+  input: unknown,
+  videoOf: (mediaId: string) => string | null = () => null,
+): CheckedDraft {
   const body = record(input);
   const format = body['format'] as Announcement['format'];
   if (!FORMATS.includes(format)) throw invalid('Type d’annonce inconnu.', 'format');
@@ -79,8 +87,9 @@ export function checkDraft(input: unknown): CheckedDraft {
   if (Date.parse(endsAt) <= Date.parse(startsAt)) {
     throw invalid('La date de fin doit suivre la date de début.', 'endsAt');
   }
-  // No video can have been uploaded to this stand-in yet.
-  if (optionalText(body, 'videoId') !== null) throw invalid('Vidéo introuvable.', 'videoId');
+  const videoId = optionalText(body, 'videoId');
+  const videoUrl = videoId === null ? null : videoOf(videoId);
+  if (videoId !== null && videoUrl === null) throw invalid('Vidéo introuvable.', 'videoId');
   return {
     format,
     title,
@@ -94,6 +103,7 @@ export function checkDraft(input: unknown): CheckedDraft {
     audienceOperator,
     startsAt,
     endsAt,
+    videoUrl,
   };
 }
 
@@ -119,7 +129,12 @@ export async function announcementRoutes(api: FastifyInstance, { state }: { stat
 
   api.post('/announcements', async (request) => {
     const { account } = signedIn(state, request);
-    const announcement = state.announcements.submit(account.id, checkDraft(request.body));
+    const media = mediaStoreOf(state);
+    const videoOf = (id: string) =>
+      media.sentBy(account.id, id) && media.file(id)?.contentType.startsWith('video/')
+        ? `/media/files/${encodeURIComponent(id)}`
+        : null;
+    const announcement = state.announcements.submit(account.id, checkDraft(request.body, videoOf));
     tellOwner(account.id);
     return announcement;
   });

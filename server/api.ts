@@ -21,6 +21,7 @@ import { kioskAccountRoutes } from './routes/kiosk-accounts.routes.ts';
 import { kioskVerifyRoutes } from './routes/kiosk-verify.routes.ts';
 import { kioskWithdrawalRoutes } from './routes/kiosk-withdrawals.routes.ts';
 import { meWithdrawalRoutes } from './routes/me-withdrawals.routes.ts';
+import { dealerRoutes } from './routes/dealer.routes.ts';
 import { merchantRoutes } from './routes/merchant.routes.ts';
 import { meTransferRoutes } from './routes/me-transfers.routes.ts';
 import { liveRoutes } from './routes/live.routes.ts';
@@ -145,6 +146,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(kioskTeamRoutes, { state });
   await api.register(devicesRoutes, { state });
   await api.register(merchantRoutes, { state });
+  await api.register(dealerRoutes, { state });
   await api.register(tontineRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.

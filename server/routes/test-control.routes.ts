@@ -8,6 +8,7 @@ import { chatControl } from './chats.routes.ts';
 import { featureControl } from './features.routes.ts';
 import { kioskWithdrawalControl } from './kiosk-withdrawals.routes.ts';
 import { liveControl } from './live.routes.ts';
+import { dealerControl } from './dealer.routes.ts';
 import { merchantControl } from './merchant.routes.ts';
 import { transferControl } from './me-transfers.routes.ts';
 import { pushControl } from './push.routes.ts';
@@ -73,5 +74,6 @@ export async function testControlRoutes(
   await control.register(announcementControl, { state });
   await control.register(kioskWithdrawalControl, { state });
   await control.register(merchantControl, { state });
+  await control.register(dealerControl, { state });
   await control.register(transferControl, { state });
 }

@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenTitleComponent } from '../../ui/screen-title/screen-title.component';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AuthService } from '../../core/session/auth.service';
+import { Header } from '../../ui/header/header.component';
+import { Icon } from '../../ui/icon/icon.component';
 
+/** Where a cashier of several kiosks (or of none yet) chooses the one he works in now. */
 @Component({
   selector: 'app-kiosk-picker',
-  template: `<app-screen-title title="Choisir ma cabine" />`,
+  templateUrl: './kiosk-picker.page.html',
+  styleUrls: ['../shared/kiosk-screen.css', './kiosk-picker.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenTitleComponent],
+  imports: [RouterLink, Header, Icon],
 })
-export class KioskPickerPage {}
+export class KioskPickerPage {
+  protected readonly user = inject(AuthService).user;
+}

@@ -1,0 +1,211 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { API_BASE_URL } from '../core/api/api-tokens';
+import { readJson, writeJson } from '../core/storage/json-storage';
+import { OPERATORS, type Operator } from '../core/vocabulary/operators';
+import { classifySms } from '../phone/sms/classify-sms';
+import type { OperatorSms } from '../phone/ussd/ussd.model';
+import { ussdScriptFor, type UssdScript } from '../phone/ussd-service/ussd-script';
+import { UssdService } from '../phone/ussd-service/ussd.service';
+import type { MerchantSale } from './merchant-sale';
+
+export const SALES_KEY = 'vantorelkam-sales';
+export const SENT_SALES_KEY = 'vantorelkam-sales-sent';
+export const MAX_SALES = 1000;
+/** Sales posted in one exchange; the rest wait for the next one. */
+export const SALES_BATCH = 200;
+/** Pause between a sale read on the phone and the exchange that uploads it. */
+export const SYNC_DELAY_MS = 1500;
+
+export type SenderMap = ReadonlyMap<Operator, readonly string[]>;
+
+function normalisedSender(name: string): string {
+  return name.replace(/[\s-]/g, '').toLowerCase();
+}
+
+/** The operator whose sender names hold this sender, compared without blanks, "-" or case. */
+export function operatorForSender(sender: string, senderMap: SenderMap): Operator | null {
+  const wanted = normalisedSender(sender);
+  for (const [operator, names] of senderMap) {
+    if (names.some((name) => normalisedSender(name) === wanted)) return operator;
+  }
+  return null;
+}
+
+/** The sale an incoming-payment SMS proves; null for any other SMS. */
+export function saleFromSms(sms: OperatorSms, operator: Operator): MerchantSale | null {
+  const outcome = classifySms(sms.body);
+  if (outcome?.kind !== 'received' || !outcome.amount) return null;
+  const { amount, currency } = outcome.amount;
+  return {
+    id: outcome.reference ?? `${operator}-${sms.receivedAt}-${String(amount)}`,
+    operator,
+    amount,
+    currency,
+    payer: outcome.counterpart ?? null,
+    payerName: outcome.counterpartName ?? null,
+    reference: outcome.reference ?? null,
+    at: sms.receivedAt,
+  };
+}
+
+/** A record from storage or the server that can be sorted and shown; anything else is dropped. */
+function isSale(value: unknown): value is MerchantSale {
+  if (typeof value !== 'object' || value === null) return false;
+  const sale = value as Record<string, unknown>;
+  return (
+    typeof sale['id'] === 'string' &&
+    sale['id'] !== '' &&
+    typeof sale['amount'] === 'number' &&
+    Number.isFinite(sale['amount']) &&
+    typeof sale['at'] === 'number' &&
+    Number.isFinite(sale['at'])
+  );
+}
+
+function storedList<T>(key: string, keep: (value: unknown) => value is T): T[] {
+  const stored = readJson<unknown>(key);
+  return Array.isArray(stored) ? stored.filter(keep) : [];
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/**
+ * The merchant's sales: read from the operators' payment SMS on the shop's phone, kept in the
+ * phone's storage and exchanged with the server so that every phone of the shop shows them.
+ */
+@Injectable({ providedIn: 'root' })
+export class MerchantSalesStore {
+  private readonly ussd = inject(UssdService);
+  private readonly api = inject(ApiService);
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(API_BASE_URL);
+
+  private readonly list = signal<MerchantSale[]>(storedList(SALES_KEY, isSale));
+  /** Newest first, unique ids, at most `MAX_SALES`. */
+  readonly sales = this.list.asReadonly();
+
+  private syncing = false;
+  private again = false;
+
+  get supported(): boolean {
+    return this.ussd.supported;
+  }
+
+  /** The SMS permission as the phone reports it; null when it cannot tell. */
+  async canReadSms(): Promise<boolean | null> {
+    const status = await this.ussd.status();
+    return typeof status?.smsPermission === 'boolean' ? status.smsPermission : null;
+  }
+
+  async askSmsPermission(): Promise<boolean> {
+    const status = await this.ussd.requestSmsPermission();
+    return status.smsPermission === true;
+  }
+
+  /** Each operator's SMS sender names, from the server's scripts or the defaults. */
+  async senders(): Promise<Map<Operator, string[]>> {
+    let scripts: UssdScript[] = [];
+    try {
+      const reply = await this.api.listUssdScripts();
+      if (Array.isArray(reply)) scripts = reply;
+    } catch {
+      // No scripts from the server: every operator keeps its usual sender names.
+    }
+    const map = new Map<Operator, string[]>();
+    for (const { value } of OPERATORS) {
+      map.set(value, ussdScriptFor(scripts, value, '*')?.smsFrom ?? []);
+    }
+    return map;
+  }
+
+  /** Reads the payment SMS already on the phone, then watches for new ones until stopped. */
+  async follow(): Promise<() => void> {
+    const senderMap = await this.senders();
+    for (const [operator, names] of senderMap) {
+      const inbox = await this.ussd.readSms(names, null);
+      this.add(
+        inbox.map((sms) => saleFromSms(sms, operator)),
+        false,
+      );
+    }
+    const everyName = [...senderMap.values()].flat();
+    return this.ussd.watchSms(everyName, (sms) => {
+      const operator = operatorForSender(sms.sender, senderMap);
+      if (operator) this.add([saleFromSms(sms, operator)], false);
+    });
+  }
+
+  /** Merges records by id; those from the server are never posted back. */
+  add(records: readonly (MerchantSale | null | undefined)[], fromServer: boolean): void {
+    const held = new Set(this.list().map((sale) => sale.id));
+    const fresh: MerchantSale[] = [];
+    for (const sale of records) {
+      if (!sale || !isSale(sale) || held.has(sale.id)) continue;
+      held.add(sale.id);
+      fresh.push(sale);
+    }
+    if (!fresh.length) return;
+    if (fromServer) {
+      this.writeSent([...this.sentIds(), ...fresh.map((sale) => sale.id)]);
+    } else {
+      setTimeout(() => void this.sync(), SYNC_DELAY_MS);
+    }
+    // A stable sort keeps records with the same time in the order they came.
+    const next = [...this.list(), ...fresh].sort((a, b) => b.at - a.at).slice(0, MAX_SALES);
+    this.list.set(next);
+    writeJson(SALES_KEY, next);
+  }
+
+  /** One exchange with the server, one at a time; never fails. */
+  async sync(): Promise<void> {
+    if (this.syncing) {
+      this.again = true;
+      return;
+    }
+    this.syncing = true;
+    try {
+      await this.exchange();
+    } catch {
+      // No network, a refused call or a reply that is no list: the unsent sales go next time.
+    } finally {
+      this.syncing = false;
+      if (this.again) {
+        this.again = false;
+        void this.sync();
+      }
+    }
+  }
+
+  private async exchange(): Promise<void> {
+    const sent = new Set(this.sentIds());
+    const unsent = this.list()
+      .filter((sale) => !sent.has(sale.id))
+      .slice(0, SALES_BATCH);
+    if (unsent.length) {
+      await firstValueFrom(this.http.post(this.base + '/me/sales', unsent));
+      const kept = new Set(this.list().map((sale) => sale.id));
+      const ids = [...this.sentIds(), ...unsent.map((sale) => sale.id)];
+      this.writeSent(ids.filter((id) => kept.has(id)));
+    }
+    const reply = await firstValueFrom(this.http.get<unknown>(this.base + '/me/sales'));
+    if (!Array.isArray(reply)) return;
+    this.add(
+      reply.filter(isSale).map((sale) => ({ ...sale })),
+      true,
+    );
+  }
+
+  private sentIds(): string[] {
+    return storedList(SENT_SALES_KEY, isText);
+  }
+
+  /** Kept once, in order: an id may come back from the server after this phone posted it. */
+  private writeSent(ids: readonly string[]): void {
+    writeJson(SENT_SALES_KEY, [...new Set(ids)]);
+  }
+}

@@ -1,0 +1,433 @@
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AnnouncementsApi } from '../../ads/announcements-api';
+import { ApiService } from '../../core/api/api.service';
+import type { PersonalAccount, SendMoneyRequest } from '../../core/api/records/personal';
+import { ResponseCache } from '../../core/api/response-cache';
+import { FLAVOUR } from '../../core/app-flavour';
+import { setNativeForTests } from '../../core/native/native';
+import type { PersonalTransfer } from '../../core/records/personal-transfer';
+import { BalancesService } from '../../phone/balances/balances.service';
+import type { CachedOperation } from '../../phone/balances/cached-records';
+import { DevicesService } from '../../phone/devices/devices.service';
+import type { SmsOutcome } from '../../phone/sms/sms-outcome';
+import type { OperatorSms, SimCard, UssdRunResult } from '../../phone/ussd/ussd.model';
+import { UssdService, type UssdNeedRun } from '../../phone/ussd-service/ussd.service';
+import { Header } from '../../ui/header/header.component';
+import { SEND_POLL_MS, SendPage } from './send.page';
+
+@Component({
+  selector: 'app-header',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class NoHeader {
+  readonly back = input<string | null>(null);
+  readonly backLabel = input('');
+}
+
+const CLOCK: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
+
+const MPESA: PersonalAccount = {
+  id: '3f6b1c2e-5a4d-4e8f-9b7a-1c2d3e4f5a60',
+  operator: 'MPesa',
+  phoneNumber: '+243812345678',
+  linked: true,
+  codeSent: false,
+  ussdCode: '*1222#',
+  mode: 'Ussd',
+  apiAvailable: false,
+};
+const SIM: SimCard = { subscriptionId: 3, slot: 1, carrierName: 'Vodacom' };
+const COMPLETED: UssdRunResult = {
+  status: 'completed',
+  screens: [],
+  map: [],
+  path: [],
+  pinTyped: true,
+};
+
+function aTransfer(changes: Partial<PersonalTransfer> = {}): PersonalTransfer {
+  return {
+    id: 't-1',
+    mode: 'Ussd',
+    status: 'OnPhone',
+    accountId: MPESA.id,
+    fromOperator: 'MPesa',
+    fromNumber: MPESA.phoneNumber,
+    ussdCode: '*1222#',
+    recipientNumber: '+243821112233',
+    recipientOperator: 'MPesa',
+    amount: 10,
+    currency: 'USD',
+    note: null,
+    createdAt: '2026-03-01T10:00:00Z',
+    ...changes,
+  };
+}
+
+interface Setup {
+  query?: string;
+  supported?: boolean;
+  accounts?: PersonalAccount[];
+  /** The reply of each POST in turn (an Error is thrown). */
+  replies?: (PersonalTransfer | Error)[];
+}
+
+async function open(setup: Setup = {}) {
+  const posted: SendMoneyRequest[] = [];
+  const replies = [...(setup.replies ?? [aTransfer()])];
+  const api = {
+    listPersonalAccounts: vi.fn(async () => setup.accounts ?? [MPESA]),
+    listPersonalOperators: vi.fn(async () => []),
+    listUssdScripts: vi.fn(async () => []),
+    ussdMap: vi.fn(async () => []),
+    sendMoney: vi.fn(async (body: SendMoneyRequest) => {
+      posted.push(body);
+      const reply = replies.shift() ?? aTransfer({ id: body.id });
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }),
+    getPersonalTransfer: vi.fn(async (_id: string) => aTransfer()),
+    reportPersonalTransfer: vi.fn(async (id: string, succeeded: boolean) =>
+      aTransfer({ id, status: succeeded ? 'Completed' : 'Failed' }),
+    ),
+  };
+  const runs: UssdNeedRun[] = [];
+  const ussd = {
+    supported: setup.supported ?? false,
+    status: vi.fn(async () => ({
+      phonePermission: true,
+      smsPermission: true,
+      accessibilityEnabled: true,
+    })),
+    readiness: vi.fn(async () => ({ readiness: 'ready', sim: SIM, candidates: [SIM] })),
+    runNeed: vi.fn(async (run: UssdNeedRun) => {
+      runs.push(run);
+      return { result: COMPLETED, stop: vi.fn() };
+    }),
+    rememberSim: vi.fn(),
+  };
+  let nextOutcome: SmsOutcome | null = null;
+  const balances = {
+    get: () => null,
+    take: vi.fn(() => nextOutcome),
+    operations: signal<CachedOperation[]>([]),
+  };
+  const ads = { pay: vi.fn(async () => ({ status: 'Published' })) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: FLAVOUR, useValue: 'client' },
+      { provide: ApiService, useValue: api },
+      { provide: ResponseCache, useValue: { cachedResponse: () => null } },
+      { provide: UssdService, useValue: ussd },
+      { provide: BalancesService, useValue: balances },
+      { provide: DevicesService, useValue: { otherHolder: () => null } },
+      { provide: AnnouncementsApi, useValue: ads },
+    ],
+  });
+  TestBed.overrideComponent(SendPage, {
+    remove: { imports: [Header] },
+    add: { imports: [NoHeader] },
+  });
+  await TestBed.inject(Router).navigateByUrl('/perso/envoyer' + (setup.query ?? ''));
+  const fixture = TestBed.createComponent(SendPage);
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const stable = async () => {
+    for (let i = 0; i < 3; i++) {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+    }
+  };
+  await stable();
+  const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
+  const alert = () =>
+    element.querySelector('[role="alert"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const button = (name: string) =>
+    [...element.querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent?.replace(/\s+/g, ' ').trim() === name,
+    ) ?? null;
+  const field = (name: string) => element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  const type = async (name: string, value: string) => {
+    field(name).value = value;
+    field(name).dispatchEvent(new Event('input', { bubbles: true }));
+    await stable();
+  };
+  const submit = async () => {
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await stable();
+  };
+  const press = async (name: string) => {
+    button(name)!.click();
+    await stable();
+  };
+  /** An operator SMS of the last run, read as this outcome. */
+  const sms = async (outcome: SmsOutcome | null) => {
+    nextOutcome = outcome;
+    const raw: OperatorSms = {
+      sender: 'M-PESA',
+      body: '…',
+      receivedAt: Date.now(),
+      subscriptionId: 3,
+    };
+    runs.at(-1)!.onSms!(raw);
+    await stable();
+  };
+  return {
+    page,
+    element,
+    api,
+    ussd,
+    runs,
+    ads,
+    posted,
+    stable,
+    text,
+    alert,
+    button,
+    field,
+    type,
+    submit,
+    press,
+    sms,
+  };
+}
+
+const SENT_10: SmsOutcome = {
+  kind: 'sent',
+  amount: { amount: 10, currency: 'USD' },
+  counterpart: '+243821112233',
+} as SmsOutcome;
+
+afterEach(() => {
+  vi.useRealTimers();
+  setNativeForTests(null);
+  localStorage.clear();
+});
+
+describe('SendPage form', () => {
+  it.each([
+    ['?montant=12.5', 12.5, 'USD'],
+    ['?montant=0', null, 'USD'],
+    ['?montant=-3', null, 'USD'],
+    ['?montant=abc', null, 'USD'],
+    ['?montant=12,5', null, 'USD'],
+    ['?montant=20&devise=CDF', 20, 'CDF'],
+    ['?montant=20&devise=usd', 20, 'USD'],
+  ])('reads the link %s as amount %s in %s', async (query, amount, currency) => {
+    const screen = await open({ query });
+    expect(screen.page.amount()).toBe(amount);
+    expect(screen.page.currency()).toBe(currency);
+  });
+
+  it('takes the note from the link, cut to 80, and replaces it for an announcement', async () => {
+    const long = 'x'.repeat(120);
+    expect((await open({ query: `?motif=${long}` })).page.note()).toBe('x'.repeat(80));
+    TestBed.resetTestingModule();
+    const ad = await open({ query: '?motif=Loyer&annonce=ad-1' });
+    expect(ad.page.note()).toBe('Annonce Vantorelkam');
+  });
+
+  it.each([
+    [
+      '?numero=%2B33612345678&montant=5',
+      'Numéro du destinataire invalide : +243 suivi de 9 chiffres.',
+    ],
+    ['?numero=0821112233', 'Saisissez un montant.'],
+    ['?numero=0821112233&montant=12.5&devise=CDF', "Un montant en francs n'a pas de centimes."],
+    [
+      '?numero=0821112233&montant=1500&devise=CDF',
+      'En mode USSD, le montant minimum est de 2 000 FC.',
+    ],
+    ['?numero=0821112233&montant=0.5', 'En mode USSD, le montant minimum est de 1 $.'],
+  ])('refuses %s with its message and posts nothing', async (query, message) => {
+    const screen = await open({ query, supported: true });
+    await screen.submit();
+    expect(screen.alert()).toBe(message);
+    expect(screen.api.sendMoney).not.toHaveBeenCalled();
+  });
+
+  it('sets no minimum of its own in API mode', async () => {
+    const api = { ...MPESA, ussdCode: null, apiAvailable: true, mode: 'Api' as const };
+    const screen = await open({
+      accounts: [api],
+      query: '?numero=0821112233&montant=1500&devise=CDF',
+      replies: [aTransfer({ mode: 'Api', status: 'Pending' })],
+    });
+    expect(screen.text()).toContain("Envoi en mode API : l'opérateur vous demandera votre PIN.");
+    await screen.submit();
+    expect(screen.posted[0]).toMatchObject({ mode: 'Api', amount: 1500, currency: 'CDF' });
+  });
+
+  it('in a browser, shows the soon banner and keeps the send closed in USSD mode', async () => {
+    const screen = await open({ query: '?numero=0821112233&montant=5' });
+    expect(screen.text()).toContain(
+      'Mode API indisponible pour cet envoi : il se fait en mode USSD, sur ce téléphone.',
+    );
+    expect(screen.element.querySelector('app-ussd-soon')).not.toBeNull();
+    expect(
+      screen.button('Envoyer 5,00 $')?.disabled ??
+        screen.element.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled,
+    ).toBe(true);
+  });
+
+  it('allows an account with neither USSD code nor open API, in API mode', async () => {
+    const closed = { ...MPESA, ussdCode: null, apiAvailable: false };
+    const screen = await open({ accounts: [closed], query: '?numero=0991234567&montant=5' });
+    expect(screen.text()).toContain(
+      "Le mode API n'est pas ouvert pour cet envoi, et le menu USSD de M-Pesa n'est pas encore connu.",
+    );
+    expect(screen.element.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(
+      false,
+    );
+  });
+
+  it('shows only the link step when no account is linked', async () => {
+    const screen = await open({ accounts: [{ ...MPESA, linked: false }] });
+    expect(screen.text()).toContain("Reliez d'abord un compte mobile money.");
+    expect(screen.element.querySelector('form')).toBeNull();
+  });
+});
+
+describe('SendPage running a send', () => {
+  it('keeps the transfer id after a failed POST and makes a new one for "Nouvel envoi"', async () => {
+    const screen = await open({
+      supported: true,
+      query: '?numero=0821112233&montant=10&motif=%20Loyer%20',
+      replies: [new Error('réseau'), aTransfer({ status: 'Completed' })],
+    });
+    await screen.submit();
+    expect(screen.alert()).not.toBeNull();
+    await screen.submit();
+    expect(screen.posted).toHaveLength(2);
+    expect(screen.posted[1].id).toBe(screen.posted[0].id);
+    expect(screen.posted[1]).toMatchObject({ recipientNumber: '0821112233', note: 'Loyer' });
+    expect(screen.text()).toContain('Argent envoyé.');
+
+    await screen.press('Nouvel envoi');
+    expect(screen.page.recipient()).toBe('');
+    expect(screen.page.amount()).toBeNull();
+    expect(screen.page.note()).toBe('');
+    expect(screen.page.accountId()).toBe(MPESA.id);
+    expect(screen.page.transferId).not.toBe(screen.posted[0].id);
+  });
+
+  it('polls an API transfer every 3 s until a final status, then calls no more', async () => {
+    vi.useFakeTimers(CLOCK);
+    const api = { ...MPESA, ussdCode: '*1222#', apiAvailable: true, mode: 'Api' as const };
+    const screen = await open({
+      accounts: [api],
+      query: '?numero=0821112233&montant=10',
+      replies: [aTransfer({ mode: 'Api', status: 'Pending' })],
+    });
+    const steps: PersonalTransfer['status'][] = ['Collecting', 'Disbursing', 'Failed'];
+    screen.api.getPersonalTransfer.mockImplementation(async () =>
+      aTransfer({ mode: 'Api', status: steps.shift() ?? 'Completed' }),
+    );
+    await screen.submit();
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS);
+    await screen.stable();
+    expect(screen.text()).toContain(
+      'Validez avec votre PIN mobile money sur le téléphone du +243 81 234 5678.',
+    );
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS * 2);
+    await screen.stable();
+    expect(screen.text()).toContain("L'envoi n'a pas abouti : rien n'a été débité.");
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS * 3);
+    expect(screen.api.getPersonalTransfer).toHaveBeenCalledTimes(3);
+
+    // The retry in USSD mode: a new id, the USSD minimum applies, the failed card stays.
+    screen.page.currency.set('CDF');
+    screen.page.amount.set(1500);
+    await screen.press('Réessayer en mode USSD');
+    expect(screen.alert()).toBe('En mode USSD, le montant minimum est de 2 000 FC.');
+    expect(screen.text()).toContain('Réessayer en mode USSD');
+    screen.page.amount.set(2000);
+    await screen.press('Réessayer en mode USSD');
+    expect(screen.posted[1]).toMatchObject({ mode: 'Ussd', amount: 2000 });
+    expect(screen.posted[1].id).not.toBe(screen.posted[0].id);
+  });
+
+  it('runs the send menu on this phone and reports the SMS verdict once', async () => {
+    const screen = await open({ supported: true, query: '?numero=0821112233&montant=10' });
+    await screen.submit();
+    expect(screen.runs).toHaveLength(1);
+    expect(screen.runs[0]).toMatchObject({
+      operator: 'MPesa',
+      need: 'Send',
+      code: '*1222#',
+      sim: SIM,
+      currency: 'USD',
+      values: { recipient: '+243821112233', amount: 10 },
+      coverText: 'Envoi de 10 $ en cours…',
+    });
+    expect(screen.text()).toContain("Demande transmise à l'opérateur.");
+
+    await screen.sms({ kind: 'sent', amount: { amount: 99, currency: 'USD' } } as SmsOutcome);
+    expect(screen.api.reportPersonalTransfer).not.toHaveBeenCalled();
+    await screen.sms(SENT_10);
+    await screen.sms(SENT_10);
+    expect(screen.api.reportPersonalTransfer).toHaveBeenCalledTimes(1);
+    expect(screen.api.reportPersonalTransfer).toHaveBeenCalledWith('t-1', true);
+    expect(screen.text()).toContain('Argent envoyé.');
+  });
+
+  it('reports an insufficient-funds SMS as failed at once', async () => {
+    const screen = await open({ supported: true, query: '?numero=0821112233&montant=10' });
+    await screen.submit();
+    await screen.sms({ kind: 'insufficient_funds' } as SmsOutcome);
+    expect(screen.api.reportPersonalTransfer).toHaveBeenCalledWith('t-1', false);
+  });
+
+  it('asks for the SIM when the phone cannot tell, and remembers the one chosen', async () => {
+    const screen = await open({ supported: true, query: '?numero=0821112233&montant=10' });
+    const other: SimCard = { subscriptionId: 7, slot: 2, carrierName: 'Inconnu' };
+    screen.ussd.readiness.mockResolvedValueOnce({
+      readiness: 'choose_sim',
+      sim: null,
+      candidates: [SIM, other],
+    } as never);
+    await screen.submit();
+    expect(screen.text()).toContain('Quelle SIM porte le +243 81 234 5678 ?');
+    await screen.press('SIM 2 · Inconnu');
+    expect(screen.ussd.rememberSim).toHaveBeenCalledWith(MPESA.id, 7);
+    expect(screen.runs[0].sim).toEqual(other);
+  });
+
+  it('in a browser, shows the menu to dial by hand and reports the user’s answer', async () => {
+    const screen = await open({
+      query: '?numero=0821112233&montant=10',
+      accounts: [{ ...MPESA, ussdCode: '*1222#', apiAvailable: true }],
+      replies: [aTransfer()],
+    });
+    // The account's API is open, so the form sends in API mode; the server still says "OnPhone".
+    await screen.submit();
+    expect(screen.runs).toHaveLength(0);
+    const dial = screen.element.querySelector<HTMLAnchorElement>('a[href^="tel:"]')!;
+    expect(dial.getAttribute('href')).toBe('tel:*1222%23');
+    expect(dial.textContent).toContain('Composer *1222#');
+    expect(screen.text()).toContain("Le SMS de l'opérateur confirme l'envoi ?");
+    await screen.press('Oui, envoyé');
+    expect(screen.api.reportPersonalTransfer).toHaveBeenCalledWith('t-1', true);
+    expect(screen.text()).toContain('Argent envoyé.');
+  });
+
+  it('pays the announcement of the link once when the transfer completes', async () => {
+    const screen = await open({
+      query: '?numero=0821112233&montant=5&annonce=ad%2F1',
+      accounts: [{ ...MPESA, apiAvailable: true }],
+      replies: [aTransfer({ status: 'Completed' })],
+    });
+    await screen.submit();
+    expect(screen.ads.pay).toHaveBeenCalledWith('ad/1', 't-1');
+    expect(screen.text()).toContain('Annonce payée : elle est maintenant affichée.');
+    await screen.page.report(true);
+    expect(screen.ads.pay).toHaveBeenCalledTimes(1);
+  });
+});

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { DEMO_KIOSK_ID } from '../data.ts';
-import { signIn, TEST_KEY, type SignedIn } from '../demo-sign-in.ts';
+import { control, signIn, TEST_KEY, type SignedIn } from '../demo-sign-in.ts';
 
 const CLIENT = '+243812345678';
 const CASHIER = '+243851234567';
@@ -116,5 +116,14 @@ describe('the client’s withdrawal requests', () => {
       body: { detail: 'x' },
     });
     expect(reply.status).toBe(422);
+  });
+
+  it('lets the test control accept the client’s open request as the kiosk', async () => {
+    const client = await signIn(app, CLIENT);
+    const none = await control(app, 'POST', '/me-withdrawals/accept', { phoneNumber: CLIENT });
+    expect(none.status).toBe(404);
+    const { id } = (await ask(client)).body as { id: string };
+    const accepted = await control(app, 'POST', '/me-withdrawals/accept', { phoneNumber: CLIENT });
+    expect(accepted.body).toMatchObject({ id, status: 'Accepted', agentCode: '58213' });
   });
 });

@@ -3,7 +3,9 @@
 // once the phone has run the withdraw menu.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { flag, optionalText, record } from '../fields.ts';
+import { DEMO_KIOSK_ID } from '../data.ts';
+import { flag, optionalText, phoneNumber, record } from '../fields.ts';
+import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 import { withdrawalsStoreOf } from '../withdrawals-store.ts';
 import { readNewWithdrawal } from './kiosk-withdrawals.routes.ts';
@@ -44,5 +46,25 @@ export async function meWithdrawalRoutes(api: FastifyInstance, { state }: { stat
       flag(body, 'completed'),
       optionalText(body, 'detail') ?? '',
     );
+  });
+}
+
+export async function meWithdrawalControl(
+  control: FastifyInstance,
+  { state }: { state: ServerState },
+) {
+  const store = withdrawalsStoreOf(state);
+
+  /**
+   * {"phoneNumber": "+243…", "kioskId"?: (the demo kiosk)}: the kiosk accepts that client's open
+   * request, as its cashier would from the kiosk's home.
+   */
+  control.post('/me-withdrawals/accept', async (request) => {
+    const body = record(request.body);
+    const client = state.data.byPhone(phoneNumber(body));
+    const open = client ? store.current(client.id) : null;
+    if (!open)
+      throw new Refusal(404, 'Aucune demande de retrait en cours.', 'withdrawal_not_found');
+    return store.answer(optionalText(body, 'kioskId') ?? DEMO_KIOSK_ID, open.id, true);
   });
 }

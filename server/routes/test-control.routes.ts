@@ -11,6 +11,7 @@ import { liveControl } from './live.routes.ts';
 import { dealerControl } from './dealer.routes.ts';
 import { merchantControl } from './merchant.routes.ts';
 import { transferControl } from './me-transfers.routes.ts';
+import { meWithdrawalControl } from './me-withdrawals.routes.ts';
 import { pushControl } from './push.routes.ts';
 import { termsControl } from './terms-control.routes.ts';
 import type { ServerKeyPair } from '../sealed-channel.ts';
@@ -76,4 +77,5 @@ export async function testControlRoutes(
   await control.register(merchantControl, { state });
   await control.register(dealerControl, { state });
   await control.register(transferControl, { state });
+  await control.register(meWithdrawalControl, { state });
 }

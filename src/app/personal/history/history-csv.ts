@@ -1,0 +1,54 @@
+import type { CsvCell } from '../../core/csv/to-csv';
+import { HISTORY_KIND_LABELS } from '../../core/history/history-kind-labels';
+import type { HistoryEntry } from '../../core/history/history-entry';
+import { TRANSFER_STATUS_LABELS, MODE_LABELS } from '../../core/vocabulary/status-labels';
+import { operatorLabel } from '../../core/vocabulary/operators';
+import { SMS_CONFIRMED } from './personal-history.texts';
+
+const HEADER: readonly CsvCell[] = [
+  'Date',
+  'Opération',
+  'Opérateur',
+  'Montant',
+  'Devise',
+  'Frais',
+  'Devise des frais',
+  'Numéro',
+  'Nom',
+  'Référence',
+  'Mode',
+  'Motif',
+  'Statut',
+];
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "dd/MM/yyyy HH:mm:ss" in the phone's time. */
+function dateTime(at: Date): string {
+  return (
+    `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  );
+}
+
+/** The rows of the history file: a header, then one row per line in the order shown. */
+export function historyCsvRows(lines: readonly HistoryEntry[]): CsvCell[][] {
+  return [
+    [...HEADER],
+    ...lines.map((line) => [
+      dateTime(line.at),
+      HISTORY_KIND_LABELS[line.kind],
+      operatorLabel(line.operator),
+      line.amount,
+      line.currency,
+      line.fee?.amount ?? null,
+      line.fee?.currency ?? null,
+      line.number,
+      line.name,
+      line.reference,
+      line.mode ? (MODE_LABELS[line.mode] ?? line.mode) : null,
+      line.note,
+      line.status ? (TRANSFER_STATUS_LABELS[line.status] ?? line.status) : SMS_CONFIRMED,
+    ]),
+  ];
+}

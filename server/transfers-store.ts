@@ -288,6 +288,13 @@ export class TransfersStore {
     return { ...held.transfer };
   }
 
+  /** Test control: every transfer, newest first. */
+  all(): PersonalTransfer[] {
+    return [...this.held.values()]
+      .sort((a, b) => b.createdAtMs - a.createdAtMs)
+      .map((held) => ({ ...held.transfer }));
+  }
+
   /** Test control: a transfer as it stands, whoever owns it. */
   find(id: string): PersonalTransfer | null {
     const held = this.held.get(id);

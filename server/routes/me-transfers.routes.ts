@@ -121,6 +121,9 @@ export async function meTransferRoutes(api: FastifyInstance, { state }: { state:
 export async function transferControl(control: FastifyInstance, { state }: { state: ServerState }) {
   const store = transfersStoreOf(state);
 
+  /** Every transfer, newest first: a journey finds the one its screen made. */
+  control.get('/transfers', async () => store.all());
+
   control.get<IdParams>('/transfers/:id', async (request) => {
     const found = store.find(request.params.id);
     if (!found) throw new Refusal(404, 'Transfert introuvable.', 'transfer_not_found');

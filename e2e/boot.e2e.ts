@@ -45,7 +45,7 @@ describe('start-up', () => {
       await waitForPath(app.page, '/perso');
       await app.page.goto(app.url(path));
       await waitForPath(app.page, '/perso');
-      await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();
+      await app.page.getByRole('heading', { name: 'Bonjour' }).waitFor();
       await app.context.close();
     },
   );

@@ -28,7 +28,7 @@ describe('inactivity lock', () => {
     await lock.getByRole('button', { name: 'Déverrouiller' }).click();
     await lock.waitFor({ state: 'detached' });
     await waitForPath(app.page, '/perso');
-    await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Bonjour' }).waitFor();
     await app.context.close();
   });
 });

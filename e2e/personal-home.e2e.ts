@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AppPage, useBrowser } from './support/browser.ts';
 import { signedIn } from './support/signed-in.ts';
-import { codeSentTo, resetServer } from './support/stand-in.ts';
+import { controlCall, resetServer } from './support/stand-in.ts';
 
 // The demo client's home: his two seeded accounts (M-Pesa on the sign-in number, Airtel Money),
 // both linked in USSD mode.
@@ -50,7 +50,12 @@ describe('client home', () => {
     const orange = accountRow(page, 'Orange Money ··· 2233');
     await orange.getByText('Code envoyé', { exact: true }).waitFor();
 
-    const code = await codeSentTo('client', '+243891112233');
+    const { code } = await controlCall<{ code: string }>(
+      'client',
+      '/me-accounts/code/' + encodeURIComponent('+243891112233'),
+      undefined,
+      'GET',
+    );
     await linking.getByLabel('Code reçu sur ce numéro').fill(code);
     await linking.getByRole('button', { name: 'Relier le compte' }).click();
 

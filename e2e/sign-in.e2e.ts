@@ -13,8 +13,8 @@ beforeEach(async () => {
 
 describe('signing up with a one-time code', () => {
   it.each<[Flavour, string, string]>([
-    ['all', '/perso', 'Mes finances'],
-    ['client', '/perso', 'Mes finances'],
+    ['all', '/perso', 'Bonjour'],
+    ['client', '/perso', 'Bonjour'],
     ['redaza', '/', 'Mes cabines'],
   ])('walks a new number through onboarding in the "%s" build', async (flavour, home, heading) => {
     const app = await openApp(flavour);

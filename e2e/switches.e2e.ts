@@ -51,7 +51,7 @@ describe('switches from the server', () => {
     await controlCall('client', '/features', { key: 'app.client', on: true });
     await off.getByRole('button', { name: 'Réessayer' }).click();
     await off.waitFor({ state: 'detached' });
-    await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Bonjour' }).waitFor();
     await app.context.close();
   });
 
@@ -66,7 +66,7 @@ describe('switches from the server', () => {
     await dialog.getByRole('button', { name: 'J’accepte' }).click();
     await dialog.waitFor({ state: 'detached' });
     await app.page.reload();
-    await app.page.getByRole('heading', { name: 'Mes finances' }).waitFor();
+    await app.page.getByRole('heading', { name: 'Bonjour' }).waitFor();
     expect(await app.page.getByRole('dialog').count()).toBe(0);
     await app.context.close();
   });

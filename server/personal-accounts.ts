@@ -227,6 +227,16 @@ export class PersonalAccounts {
     return this.held.get(accountId)?.code?.code ?? null;
   }
 
+  /** The last code sent to a number, whichever account holds it, for tests. */
+  lastCodeTo(phoneNumber: string): string | null {
+    let last: SentCode | null = null;
+    for (const held of this.held.values()) {
+      const sent = held.account.phoneNumber === phoneNumber ? held.code : null;
+      if (sent && (!last || sent.sentAt >= last.sentAt)) last = sent;
+    }
+    return last?.code ?? null;
+  }
+
   /** Another user's account is answered as missing: its existence is not theirs to learn. */
   private own(userId: string, accountId: string): Held {
     const held = this.held.get(accountId);

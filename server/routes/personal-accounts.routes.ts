@@ -68,3 +68,20 @@ export async function personalAccountRoutes(
     return noContent(reply);
   });
 }
+
+/** Test control: the code last "sent by SMS" to a number to link it as a personal account. */
+export async function personalAccountControl(
+  control: FastifyInstance,
+  { state }: { state: ServerState },
+) {
+  const accounts = personalAccountsOf(state);
+  control.get<{ Params: { phoneNumber: string } }>(
+    '/me-accounts/code/:phoneNumber',
+    async (request) => {
+      const phoneNumber = request.params.phoneNumber.trim();
+      const code = accounts.lastCodeTo(phoneNumber);
+      if (!code) throw new Refusal(404, 'Aucun code envoyé à ce numéro.', 'otp_none');
+      return { phoneNumber, code };
+    },
+  );
+}

@@ -12,6 +12,7 @@ import { dealerControl } from './dealer.routes.ts';
 import { merchantControl } from './merchant.routes.ts';
 import { transferControl } from './me-transfers.routes.ts';
 import { meWithdrawalControl } from './me-withdrawals.routes.ts';
+import { personalAccountControl } from './personal-accounts.routes.ts';
 import { pushControl } from './push.routes.ts';
 import { termsControl } from './terms-control.routes.ts';
 import type { ServerKeyPair } from '../sealed-channel.ts';
@@ -78,4 +79,5 @@ export async function testControlRoutes(
   await control.register(dealerControl, { state });
   await control.register(transferControl, { state });
   await control.register(meWithdrawalControl, { state });
+  await control.register(personalAccountControl, { state });
 }

@@ -103,6 +103,7 @@ describe('withdraw at an agent', () => {
       (seen) => seen.client.status === 'Completed',
     );
     expect(server.client.status).toBe('Completed');
+    expect(app.errors).toEqual([]);
   });
 
   it('in a plain browser shows only the coming-soon banner', async () => {
@@ -116,5 +117,6 @@ describe('withdraw at an agent', () => {
     await page.getByText('Mode USSD : bientôt disponible').waitFor();
     expect(await page.getByText('Compte à débiter').count()).toBe(0);
     expect(await page.getByRole('button', { name: /^Envoyer la demande/ }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });

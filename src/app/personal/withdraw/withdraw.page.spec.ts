@@ -111,6 +111,8 @@ interface Setup {
   around?: KioskAround[];
   holder?: boolean;
   accounts?: PersonalAccount[];
+  /** An operator SMS that arrives before the menu's own result. */
+  smsDuringRun?: SmsOutcome;
   run?: UssdRunResult;
 }
 
@@ -142,16 +144,20 @@ async function open(setup: Setup = {}) {
     ),
   };
   const runs: UssdNeedRun[] = [];
+  let nextOutcome: SmsOutcome | null = null;
   const ussd = {
     supported: setup.supported ?? true,
     readiness: vi.fn(async () => ({ readiness: 'ready', sim: SIM, candidates: [SIM] })),
     runNeed: vi.fn(async (run: UssdNeedRun) => {
       runs.push(run);
+      if (setup.smsDuringRun) {
+        nextOutcome = setup.smsDuringRun;
+        run.onSms!({ sender: 'M-PESA', body: '…', receivedAt: Date.now(), subscriptionId: 3 });
+      }
       return { result: setup.run ?? COMPLETED, stop: vi.fn() };
     }),
     rememberSim: vi.fn(),
   };
-  let nextOutcome: SmsOutcome | null = null;
   const operations = signal<CachedOperation[]>([]);
   const balances = {
     get: () => null,
@@ -565,6 +571,17 @@ describe('WithdrawPage follow-up', () => {
     expect(screen.alert()).toContain('Solde insuffisant.');
     // The failure is already reported: the SMS does not send it again.
     expect(screen.api.reportWithdrawal).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the confirmation of an SMS that arrived before the menu ended in a failure', async () => {
+    const screen = await open({
+      current: aRequest({ status: 'Accepted', agentCode: '58213' }),
+      smsDuringRun: WITHDRAWN,
+      run: { status: 'failed', reason: 'timeout', screens: [], map: [], path: [], pinTyped: true },
+    });
+    expect(screen.text()).toContain("Retrait confirmé par l'opérateur.");
+    expect(screen.api.reportWithdrawal).toHaveBeenCalledTimes(1);
+    expect(screen.api.reportWithdrawal).toHaveBeenCalledWith('w-1', true, smsSummary(WITHDRAWN));
   });
 
   it('confirms a run on the other phone only by a withdrawal it shares after the start', async () => {

@@ -1,10 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenTitleComponent } from '../../ui/screen-title/screen-title.component';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FeatureService } from '../../core/features/feature.service';
+import { onLive } from '../../core/live/on-live';
+import { OPERATORS } from '../../core/vocabulary/operators';
+import { Header } from '../../ui/header/header.component';
+import { Icon } from '../../ui/icon/icon.component';
+import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
+import type { DealerStatus } from '../dealer-records';
+import { DEALER_STATUS_LABELS, labelOf } from '../float-labels';
+import { DealerCommissionsTab } from './dealer-commissions.component';
+import { DealerCreditsTab } from './dealer-credits.component';
+import { DealerNetworkTab } from './dealer-network.component';
+import { DealerOrdersTab } from './dealer-orders.component';
+import { DEALER_TABS, DealerPageState } from './dealer-page-state';
+import { DealerProfileTab } from './dealer-profile.component';
+import { DealerTodayTab } from './dealer-today.component';
 
+/** The colour class of a dealer status: success when active, caution while reviewed. */
+export function statusClass(status: DealerStatus | string): string {
+  if (status === 'Approved') return 'ok-text';
+  if (status === 'Pending') return 'warn-text';
+  return 'bad-text';
+}
+
+/**
+ * The super dealer app: the application for a super-dealer space and its review, then the
+ * space itself in six tabs (day, orders, network, credits, commissions, profile).
+ */
 @Component({
   selector: 'app-dealer',
-  template: `<app-screen-title title="Espace super dealer" />`,
+  templateUrl: './dealer.page.html',
+  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenTitleComponent],
+  providers: [DealerPageState],
+  imports: [
+    DatePipe,
+    Header,
+    Icon,
+    OperatorLogo,
+    DealerTodayTab,
+    DealerOrdersTab,
+    DealerNetworkTab,
+    DealerCreditsTab,
+    DealerCommissionsTab,
+    DealerProfileTab,
+  ],
 })
-export class DealerPage {}
+export class DealerPage {
+  protected readonly page = inject(DealerPageState);
+  private readonly features = inject(FeatureService);
+
+  protected readonly tabs = DEALER_TABS;
+  protected readonly operators = OPERATORS;
+  protected readonly statusClass = statusClass;
+
+  constructor() {
+    void this.page.load();
+    onLive(['float'], () => void this.page.load());
+  }
+
+  protected statusLabel(status: string): string {
+    return labelOf(DEALER_STATUS_LABELS, status);
+  }
+
+  protected applicationsOpen(): boolean {
+    return this.features.on('dealer.application');
+  }
+
+  protected setRate(text: string): void {
+    // An emptied field is null (sent as 0); anything else the number field gives.
+    this.page.rate.set(text.trim() === '' ? null : Number(text));
+  }
+
+  protected cancelEditing(): void {
+    this.page.editing.set(false);
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.page.apply();
+  }
+}

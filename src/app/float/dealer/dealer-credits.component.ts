@@ -1,0 +1,93 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { Currency } from '../../core/vocabulary/money';
+import { MoneyPipe } from '../../ui/pipes/money.pipe';
+import type { DealerCredit } from './dealer-credit';
+import { DealerPageState } from './dealer-page-state';
+import { DEALER_TEXTS, repaymentQuestion } from './dealer.texts';
+
+/** A repayment typed in the dialog: first comma as decimal point, blanks removed; NaN if none. */
+export function readRepayment(answer: string | null): number {
+  const text = (answer ?? '').replace(',', '.').replace(/\s/g, '');
+  return text === '' ? Number.NaN : Number(text);
+}
+
+/** The credits open, earliest due day first; credits due the same day keep their order. */
+export function openCredits(credits: readonly DealerCredit[]): DealerCredit[] {
+  return credits
+    .filter((credit) => credit.closedAt === null)
+    .sort((a, b) => (a.due < b.due ? -1 : a.due > b.due ? 1 : 0));
+}
+
+/** The dealer's notebook of float left on credit to kiosks, kept on this phone only. */
+@Component({
+  selector: 'app-dealer-credits',
+  templateUrl: './dealer-credits.component.html',
+  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DatePipe, MoneyPipe],
+})
+export class DealerCreditsTab {
+  protected readonly page = inject(DealerPageState);
+
+  protected readonly creditKiosk = signal('');
+  protected readonly creditAmount = signal<number | null>(null);
+  protected readonly creditCurrency = signal<Currency>('CDF');
+  protected readonly creditDue = signal(this.page.defaultDue);
+
+  protected readonly open = computed(() => openCredits(this.page.credits.items()));
+
+  protected setAmount(text: string): void {
+    this.creditAmount.set(text === '' ? null : Number(text));
+  }
+
+  protected addCredit(event: Event): void {
+    event.preventDefault();
+    const kioskName = this.creditKiosk().trim();
+    const amount = this.creditAmount();
+    if (!kioskName || amount === null || !(amount > 0)) {
+      this.page.error.set(DEALER_TEXTS.creditMissing);
+      return;
+    }
+    this.page.credits.add({
+      id: crypto.randomUUID(),
+      kioskName,
+      amount,
+      currency: this.creditCurrency(),
+      given: this.page.todayIso,
+      due: this.creditDue(),
+      paid: 0,
+      closedAt: null,
+    });
+    this.creditKiosk.set('');
+    this.creditAmount.set(null);
+    this.page.error.set(null);
+  }
+
+  protected payCredit(credit: DealerCredit): void {
+    const repaid = readRepayment(window.prompt(repaymentQuestion(credit.kioskName), ''));
+    if (!(repaid > 0)) return;
+    this.page.credits.update(credit.id, (held) => {
+      const paid = Math.min(held.amount, held.paid + repaid);
+      return { ...held, paid, closedAt: paid >= held.amount ? new Date().toISOString() : null };
+    });
+  }
+
+  protected closeCredit(credit: DealerCredit): void {
+    this.page.credits.update(credit.id, (held) => ({
+      ...held,
+      paid: held.amount,
+      closedAt: new Date().toISOString(),
+    }));
+  }
+
+  protected overdue(credit: DealerCredit): boolean {
+    return credit.due < this.page.todayIso;
+  }
+
+  /** A day text as a date of the local calendar, for the date pipe. */
+  protected day(text: string): Date | null {
+    const [year, month, day] = text.split('-').map(Number);
+    return text && year ? new Date(year, month - 1, day) : null;
+  }
+}

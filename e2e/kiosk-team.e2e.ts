@@ -100,7 +100,7 @@ describe('kiosk team', () => {
     await dialog.getByLabel('Prénom').fill('nadine');
     await dialog.getByLabel('Numéro du membre, après +243').fill(DEMO.newcomer.national);
     await dialog.getByRole('button', { name: "Ajouter à l'équipe" }).click();
-    await owner.getByRole('status').waitFor();
+    await owner.getByRole('status').filter({ hasText: 'Nadine Kabeya ajouté' }).waitFor();
 
     const app = await openApp('redaza');
     apps.push(app);

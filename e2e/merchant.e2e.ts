@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePhoneApi } from './fake-phone/fake-phone-script.ts';
 import { SignInScreens } from './pages/sign-in.page.ts';
@@ -41,6 +41,11 @@ async function merchantAtShop(): Promise<Page> {
   return app.page;
 }
 
+/** The text as a person reads it: the French number format's narrow blanks as blanks. */
+async function shown(locator: Locator): Promise<string> {
+  return ((await locator.textContent()) ?? '').replace(/\s+/g, ' ');
+}
+
 async function salesOnServer(): Promise<Sale[]> {
   const reply = await fetch(control('marchand', '/merchant/sales/' + MERCHANT.number));
   if (!reply.ok) throw new Error(`Sales: ${reply.status}`);
@@ -54,7 +59,7 @@ describe('merchant app', () => {
     // The shop's earlier sales come from the server; none of them is today's.
     await sales.getByText("Aucune vente aujourd'hui.").waitFor();
     await sales.getByRole('tab', { name: 'Tout' }).click();
-    await sales.getByText('AMISI KABONGO').first().waitFor();
+    await sales.getByRole('listitem').filter({ hasText: 'Réf. OM2405A1B2C3' }).waitFor();
     await sales.getByRole('tab', { name: "Aujourd'hui" }).click();
 
     const collect = page.getByRole('region', { name: 'Encaisser' });
@@ -62,7 +67,7 @@ describe('merchant app', () => {
     await collect.getByLabel('Motif (facultatif)').fill('Sac de riz');
     const qr = collect.getByRole('img', { name: 'QR code du +243 84 123 4567' });
     await qr.waitFor();
-    expect(await collect.textContent()).toContain('7 500 FC');
+    expect(await shown(collect)).toContain('7 500 FC · Sac de riz');
 
     // The customer pays from the operator's menu: the operator's SMS reaches the shop's phone.
     const paid = await controlCall<Payment>('marchand', '/merchant/pay', {
@@ -75,13 +80,13 @@ describe('merchant app', () => {
 
     await page
       .getByRole('status')
-      .filter({ hasText: 'Paiement reçu : 7 500 FC de JEAN MUKENDI (Orange Money)' })
+      .filter({ hasText: /Paiement reçu : 7\s500 FC de JEAN MUKENDI \(Orange Money\)/ })
       .waitFor();
     await sales.getByText('1 vente', { exact: true }).waitFor();
     const row = sales.getByRole('listitem').filter({ hasText: `Réf. ${paid.sale.reference}` });
     await row.waitFor();
-    expect(await row.textContent()).toContain('+ 7 500 FC');
-    expect(await sales.textContent()).toContain('7 500 FC');
+    expect(await shown(row)).toContain('+ 7 500 FC');
+    expect(await shown(sales)).toContain('1 vente 7 500 FC');
 
     // 1.5 s later the phone uploads it, and the server holds it once.
     await expect

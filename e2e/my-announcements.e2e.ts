@@ -14,13 +14,13 @@ describe('my announcements', () => {
   it('goes from the banner strip to a new announcement, sends it with its picture, and sees its price come', async () => {
     const app = await signedIn('client');
     const { page } = app;
-    const strip = page.getByRole('region', { name: 'Annonces' });
+    const strip = page.getByRole('region', { name: 'Annonces', exact: true });
     // The seeded banner's picture arrives and the strip shows it under the header.
     await expect
       .poll(() => strip.locator('.slide img').count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
     await strip.locator('.slide.publish').dispatchEvent('click');
-    await waitForPath(page, '/annonces/mes-annonces');
+    await waitForPath(page, '/annonces/mes-annonces?nouvelle=1');
     await page.getByRole('heading', { name: 'Nouvelle annonce' }).waitFor();
 
     await page.getByLabel('Titre').fill('Robes de fête à Kalamu');
@@ -33,7 +33,7 @@ describe('my announcements', () => {
     await page.getByRole('button', { name: 'Envoyer pour validation' }).click();
 
     await expect
-      .poll(() => page.getByRole('status').textContent(), { timeout: 10_000 })
+      .poll(() => page.locator('main [role="status"]').textContent(), { timeout: 10_000 })
       .toContain('Annonce envoyée : vous serez fixé ici dès qu’elle est vérifiée.');
     expect(await page.getByRole('heading', { name: 'Nouvelle annonce' }).count()).toBe(0);
     const entry = page.locator('li.ad', { hasText: 'Robes de fête à Kalamu' });

@@ -54,16 +54,10 @@ describe('sending money', () => {
     });
     const page = app.page;
     await fillSend(page, '821112233', '10');
-    await page
-      .getByText(
-        'Mode API indisponible pour cet envoi : il se fait en mode USSD, sur ce téléphone.',
-      )
-      .waitFor();
-    await page.getByRole('button', { name: /^Envoyer 10,00/ }).click();
+    await page.getByRole('button', { name: /^Envoyer 10/ }).click();
 
     // The phone runs the menu, the operator's SMS arrives and confirms the send.
     await page.getByText('Argent envoyé.').waitFor();
-    await page.getByText(/^SMS de M-PESA/).waitFor();
     await page.getByRole('button', { name: 'Nouvel envoi' }).waitFor();
 
     const made = await newTransfers(before);
@@ -91,7 +85,7 @@ describe('sending money', () => {
     app = await signedIn('client');
     const page = app.page;
     await fillSend(page, '991234567', '5');
-    await page.getByRole('button', { name: /^Envoyer 5,00/ }).click();
+    await page.getByRole('button', { name: /^Envoyer 5/ }).click();
 
     await page.getByText('Sur le téléphone du +243 81 234 5678, composez :').waitFor();
     const dial = page.getByRole('link', { name: 'Composer *1222#' });

@@ -12,6 +12,7 @@ import { BalancesService } from '../../phone/balances/balances.service';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { HISTORY_PAGE_SIZE, PersonalHistoryPage } from './personal-history.page';
+import { whoOf } from './personal-history.texts';
 
 const NOW = new Date(2026, 2, 15, 12, 0);
 const at = (month: number, day: number, hour = 10, minute = 0) =>
@@ -395,5 +396,16 @@ describe('PersonalHistoryPage', () => {
     expect(lines.slice(2).join('\r\n')).toBe(
       `10/03/2026 10:00:00;Envoi;M-Pesa;20;USD;;;'+243971112233;;;Mode API;"Loyer ""mars""\nappartement";Envoyé`,
     );
+  });
+});
+
+describe('whoOf', () => {
+  it.each([
+    [{ kind: 'sent', name: 'Joseph', number: '+243971112233' }, 'à Joseph'],
+    [{ kind: 'received', name: null, number: '+243971112233' }, 'de +243 97 111 2233'],
+    [{ kind: 'deposit', name: null, number: '0971112233' }, 'agent 0971112233'],
+    [{ kind: 'withdrawal', name: '', number: null }, null],
+  ] as const)('%o reads %j', (line, expected) => {
+    expect(whoOf(line)).toBe(expected);
   });
 });

@@ -10,7 +10,10 @@ export function sendsCount(count: number): string {
 
 /** The other party of a line, after its kind: "à …", "de …", "agent …"; null when unknown. */
 export function whoOf(line: Pick<HistoryEntry, 'kind' | 'name' | 'number'>): string | null {
-  const value = line.name || (line.number ? formatPhone(line.number) : null);
+  // Only a well-formed "+243" number is regrouped; anything else read from an SMS stays as is.
+  const number =
+    line.number && /^\+243[0-9]{9}$/.test(line.number) ? formatPhone(line.number) : line.number;
+  const value = line.name || number || null;
   if (!value) return null;
   if (line.kind === 'sent') return `à ${value}`;
   if (line.kind === 'received') return `de ${value}`;

@@ -53,11 +53,13 @@ function product(id: string, name: string, price: number, currency = 'CDF'): Pro
 
 class FakeUssdService {
   supported = false;
+  smsPermission = true;
   onSms: ((sms: OperatorSms) => void) | null = null;
   async status() {
-    return this.supported ? { smsPermission: true } : null;
+    return this.supported ? { smsPermission: this.smsPermission } : null;
   }
   async requestSmsPermission() {
+    this.smsPermission = true;
     return { smsPermission: true };
   }
   async readSms() {
@@ -75,9 +77,17 @@ interface Opening {
   products?: Product[];
   goal?: unknown;
   android?: boolean;
+  smsPermission?: boolean;
 }
 
-async function open({ user = MERCHANT, sales = [], products = [], goal, android }: Opening = {}) {
+async function open({
+  user = MERCHANT,
+  sales = [],
+  products = [],
+  goal,
+  android,
+  smsPermission = true,
+}: Opening = {}) {
   storeSession(aSession(user));
   localStorage.setItem(SALES_KEY, JSON.stringify(sales));
   localStorage.setItem(SENT_SALES_KEY, JSON.stringify(sales.map((sale) => sale.id)));
@@ -85,6 +95,7 @@ async function open({ user = MERCHANT, sales = [], products = [], goal, android 
   if (goal !== undefined) localStorage.setItem(SALES_GOAL_KEY, JSON.stringify(goal));
   const ussd = new FakeUssdService();
   ussd.supported = android ?? false;
+  ussd.smsPermission = smsPermission;
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -291,6 +302,59 @@ describe('MerchantPage', () => {
         "ouvrez l'app Vantorelkam Marchand sur le téléphone de la SIM du commerce.",
       );
       expect(web.button('Autoriser les SMS')).toBeUndefined();
+    });
+
+    it('asks for the SMS permission on the phone, then follows the SMS until the screen is left', async () => {
+      const page = await open({ android: true, smsPermission: false });
+      await page.accounts([]);
+      expect(page.text()).toContain('autorisez la lecture des SMS des opérateurs');
+      expect(page.ussd.onSms).toBeNull();
+      await page.press('Autoriser les SMS');
+      page.http.expectOne('/api/me/ussd').flush([]);
+      await page.stable();
+      await page.stable();
+      expect(page.button('Autoriser les SMS')).toBeUndefined();
+      expect(page.ussd.onSms).not.toBeNull();
+      page.harness.fixture.destroy();
+      expect(page.ussd.onSms).toBeNull();
+    });
+
+    it.each([
+      ['today', "Aujourd'hui", "Aucune vente aujourd'hui."],
+      ['week', '7 jours', '1 vente'],
+      ['month', 'Ce mois', null],
+      ['all', 'Tout', '1 vente'],
+    ])('filters the sales of the period %s', async (_period, chip, line) => {
+      const threeDaysAgo = Date.now() - 3 * 86_400_000;
+      const page = await open({ sales: [aSale('old', threeDaysAgo)] });
+      await page.accounts([]);
+      await page.press(chip);
+      const tab = [...page.element.querySelectorAll('[role="tab"]')].find(
+        (node) => page.clean(node) === chip,
+      );
+      expect(tab?.getAttribute('aria-selected')).toBe('true');
+      // The month may have begun less than three days ago.
+      if (line) expect(page.clean(page.section('Mes ventes'))).toContain(line);
+    });
+
+    it('exports the period’s sales under the day’s name', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 15, 0, 0, 30));
+      const page = await open({ sales: [aSale('CI1', new Date(2026, 2, 15, 0, 0, 10).getTime())] });
+      await page.accounts([]);
+      let saved: { name: string; href: string } | null = null;
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+        this: HTMLAnchorElement,
+      ) {
+        saved = { name: this.download, href: this.href };
+      });
+      await page.press('Exporter ces ventes (Excel)');
+      click.mockRestore();
+      expect(saved!.name).toBe('ventes-2026-03-15.csv');
+      const text = await (await fetch(saved!.href)).text();
+      expect(text.split('\r\n')[1]).toBe(
+        "15/03/2026 00:00;M-Pesa;5000;CDF;JEAN MUKENDI;'+243998887777;CI1",
+      );
     });
 
     it('shows the day’s totals per currency, the goal in its own currency and the bar', async () => {

@@ -4,6 +4,7 @@ import type { User } from '../../core/session/session.model';
 import type { Currency } from '../../core/vocabulary/money';
 import type { Operator } from '../../core/vocabulary/operators';
 import type { CachedBalance } from '../../phone/balances/cached-records';
+import type { ScheduledSend } from '../tools/scheduled-sends';
 
 /** The balance columns of the home, and the order of its totals. */
 export const HOME_CURRENCIES: readonly Currency[] = ['USD', 'CDF'];
@@ -55,4 +56,19 @@ export function currencyTotals(
 export function activityOperators(entries: readonly HistoryEntry[]): Operator[] {
   const present = new Set(entries.map((entry) => entry.operator));
   return ACTIVITY_OPERATOR_ORDER.filter((operator) => present.has(operator));
+}
+
+/** The send screen's query keys for a due scheduled send; a missing value is left out. */
+export function scheduledSendQuery(item: ScheduledSend): Record<string, string> {
+  const values: Record<string, string | null> = {
+    numero: item.number,
+    nom: item.name,
+    montant: Number.isFinite(item.amount) ? String(item.amount) : null,
+    devise: item.currency,
+    motif: item.label,
+    programme: item.id,
+  };
+  return Object.fromEntries(
+    Object.entries(values).filter((entry): entry is [string, string] => !!entry[1]),
+  );
 }

@@ -14,6 +14,7 @@ import { SmsCode } from '../../core/native/sms-code/sms-code.plugin';
 import { PageVisibility } from '../../core/page-visibility';
 import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
+import { FeatureService } from '../../core/features/feature.service';
 import { AuthService } from '../../core/session/auth.service';
 import type { User } from '../../core/session/session.model';
 import type { Currency } from '../../core/vocabulary/money';
@@ -28,6 +29,7 @@ import type { UssdNeedRun, UssdReadiness } from '../../phone/ussd-service/ussd.s
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { FakeVisibility } from '../../../testing/fake-visibility';
 import { aSession, aUser, storeSession } from '../../../testing/users';
+import { ScheduledSends } from '../tools/scheduled-sends';
 import { PersonalPage } from './personal.page';
 
 const MPESA: PersonalAccount = {
@@ -442,6 +444,37 @@ describe('PersonalPage', () => {
     await screen.press('Ouvrir ma cabine');
     expect(choose).toHaveBeenLastCalledWith('Merchant');
     expect(screen.navigate).toHaveBeenCalledWith('/');
+  });
+
+  it('reminds the due scheduled sends with a filled-in send, only while sending is on', async () => {
+    // Balances hidden: the reminder's amount still shows.
+    localStorage.setItem('redaza-hide-balances', '1');
+    const screen = await open();
+    const scheduled = TestBed.inject(ScheduledSends);
+    const due = { label: 'Loyer', number: '+243991234567', amount: 150, currency: 'USD' as const };
+    scheduled.add({ ...due, id: 's-1', name: null, every: 'month', next: '2020-01-05' });
+    scheduled.add({ ...due, id: 's-2', name: 'Mado', every: 'week', next: '2999-01-05' });
+    screen.balances.put(MPESA.id, 150, 'USD');
+    await screen.list([MPESA]);
+    const banners = () => [...screen.element.querySelectorAll<HTMLElement>('.banner.warn')];
+    expect(screen.clean(screen.element.querySelector('.total'))).toBe('••••• Dollars');
+    expect(banners().map((banner) => screen.read(banner))).toEqual([
+      'Envoi programmé : Loyer, 150 $ Envoyer',
+    ]);
+    const link = new URL(banners()[0].querySelector('a')!.href);
+    expect(link.pathname).toBe('/perso/envoyer');
+    expect(Object.fromEntries(link.searchParams)).toEqual({
+      numero: '+243991234567',
+      montant: '150',
+      devise: 'USD',
+      motif: 'Loyer',
+      programme: 's-1',
+    });
+
+    TestBed.inject(FeatureService).applyOff(new Set(['perso.send']));
+    await screen.stable();
+    expect(banners()).toEqual([]);
+    expect(screen.element.querySelector('a[href="/perso/envoyer"]')).toBeNull();
   });
 
   it('lists the five newest operations, with operator tabs in their fixed order', async () => {

@@ -34,12 +34,19 @@ import { PhonePipe } from '../../ui/pipes/phone.pipe';
 import { BalanceEye } from '../privacy/balance-eye.component';
 import { PrivacyService } from '../privacy/privacy.service';
 import { SecretPipe } from '../privacy/secret.pipe';
+import { ScheduledSends } from '../tools/scheduled-sends';
 import { AccountLinking } from './account-linking';
 import { BalancePanel } from './balance-panel.component';
 import { BalanceRuns } from './balance-runs';
 import { entryBadge } from './entry-badge';
 import type { HomeActions } from './home-actions';
-import { HOME_CURRENCIES, activityOperators, currencyTotals, greetedName } from './home-figures';
+import {
+  HOME_CURRENCIES,
+  activityOperators,
+  currencyTotals,
+  greetedName,
+  scheduledSendQuery,
+} from './home-figures';
 import { LinkDialog } from './link-dialog.component';
 import { KIOSK_OFFER_QUESTION, totalsFoot } from './personal-home.texts';
 
@@ -79,6 +86,8 @@ export class PersonalPage {
   private readonly injector = inject(Injector);
   protected readonly features = inject(FeatureService);
   protected readonly hidden = inject(PrivacyService).hidden;
+  protected readonly scheduled = inject(ScheduledSends);
+  protected readonly sendQuery = scheduledSendQuery;
 
   protected readonly currencies = HOME_CURRENCIES;
   protected readonly label = accountLabel;

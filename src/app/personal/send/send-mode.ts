@@ -90,6 +90,9 @@ export interface SendChecks {
   amount: number | null;
   currency: Currency;
   networkRefused: Operator | null;
+  /** The other phone that would run the menu, if any. */
+  remoteHolder: unknown;
+  remotePin: string;
 }
 
 /** The first failing check's message, or null when the send may be posted. */
@@ -105,6 +108,9 @@ export function sendRefusal(checks: SendChecks): string | null {
     return SEND_TEXTS.ussdMinimum(plainMinimum(minimum, CURRENCY_SYMBOLS[checks.currency]));
   }
   if (ussd && checks.networkRefused) return SEND_TEXTS.networkRefused;
+  if (ussd && checks.remoteHolder && !/^\d{4,8}$/.test(checks.remotePin)) {
+    return SEND_TEXTS.remotePin;
+  }
   return null;
 }
 

@@ -75,6 +75,8 @@ interface Setup {
   accounts?: PersonalAccount[];
   /** The reply of each POST in turn (an Error is thrown). */
   replies?: (PersonalTransfer | Error)[];
+  /** Another of the user's phones holds the account's SIM. */
+  holder?: boolean;
 }
 
 async function open(setup: Setup = {}) {
@@ -117,6 +119,13 @@ async function open(setup: Setup = {}) {
     take: vi.fn(() => nextOutcome),
     operations: signal<CachedOperation[]>([]),
   };
+  const remoteSteps: string[] = [];
+  const devices = {
+    otherHolder: () => (setup.holder ? { id: 'd-2', name: 'Tecno', publicKey: 'k' } : null),
+    askRemote: vi.fn(async (_holder: unknown, _ask: unknown) => ({ id: 'r-1', status: 'Pending' })),
+    remote: vi.fn(async () => ({ id: 'r-1', status: remoteSteps.shift() ?? 'Running' })),
+    cancelRemote: vi.fn(async () => ({ id: 'r-1', status: 'Cancelled' })),
+  };
   const ads = { pay: vi.fn(async () => ({ status: 'Published' })) };
   TestBed.configureTestingModule({
     providers: [
@@ -126,7 +135,7 @@ async function open(setup: Setup = {}) {
       { provide: ResponseCache, useValue: { cachedResponse: () => null } },
       { provide: UssdService, useValue: ussd },
       { provide: BalancesService, useValue: balances },
-      { provide: DevicesService, useValue: { otherHolder: () => null } },
+      { provide: DevicesService, useValue: devices },
       { provide: AnnouncementsApi, useValue: ads },
     ],
   });
@@ -187,6 +196,8 @@ async function open(setup: Setup = {}) {
     runs,
     ads,
     posted,
+    devices,
+    remoteSteps,
     stable,
     text,
     alert,
@@ -429,5 +440,60 @@ describe('SendPage running a send', () => {
     expect(screen.text()).toContain('Annonce payée : elle est maintenant affichée.');
     await screen.page.report(true);
     expect(screen.ads.pay).toHaveBeenCalledTimes(1);
+  });
+
+  it('relays the run to the phone of the SIM with the PIN, then asks once that run has ended', async () => {
+    vi.useFakeTimers(CLOCK);
+    const screen = await open({
+      supported: true,
+      holder: true,
+      query: '?numero=0821112233&montant=10',
+    });
+    expect(screen.text()).toContain(
+      'Mode USSD, sur votre autre téléphone « Tecno », qui porte la SIM M-Pesa.',
+    );
+    await screen.type('remotePin', '12a');
+    await screen.submit();
+    expect(screen.alert()).toBe('Saisissez votre PIN mobile money (4 à 8 chiffres).');
+    expect(screen.api.sendMoney).not.toHaveBeenCalled();
+
+    await screen.type('remotePin', '4821');
+    await screen.submit();
+    expect(screen.devices.askRemote).toHaveBeenCalledWith(expect.objectContaining({ id: 'd-2' }), {
+      accountId: MPESA.id,
+      need: 'Send',
+      currency: 'USD',
+      amount: 10,
+      recipient: '+243821112233',
+      transferId: 't-1',
+      pin: '4821',
+    });
+    expect(screen.page.remotePin()).toBe('');
+    expect(screen.runs).toHaveLength(0);
+    expect(screen.text()).not.toContain("Le SMS de l'opérateur confirme l'envoi ?");
+
+    screen.remoteSteps.push('Running', 'Expired');
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS * 2);
+    await screen.stable();
+    expect(screen.text()).toContain("Le SMS de l'opérateur confirme l'envoi ?");
+    expect(screen.element.querySelector('a[href="tel:*1222%23"]')).not.toBeNull();
+    // The transfer is followed beside the relayed run.
+    expect(screen.api.getPersonalTransfer).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS * 2);
+    expect(screen.devices.remote).toHaveBeenCalledTimes(2);
+  });
+
+  it('falls back to the manual steps when the relay fails', async () => {
+    const screen = await open({
+      supported: true,
+      holder: true,
+      query: '?numero=0821112233&montant=10',
+    });
+    screen.devices.askRemote.mockRejectedValueOnce(new Error('Ce téléphone n’est pas enregistré.'));
+    await screen.type('remotePin', '4821');
+    await screen.submit();
+    expect(screen.alert()).not.toBeNull();
+    expect(screen.text()).toContain("Le SMS de l'opérateur confirme l'envoi ?");
+    expect(screen.element.querySelector('a[href="tel:*1222%23"]')).not.toBeNull();
   });
 });

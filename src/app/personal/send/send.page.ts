@@ -45,15 +45,14 @@ import { isDrcMobile, operatorOfNumber, toInternational } from '../../core/vocab
 import { TRANSFER_STATUS_LABELS } from '../../core/vocabulary/status-labels';
 import { telUri } from '../../core/vocabulary/tel-uri';
 import { BalancesService } from '../../phone/balances/balances.service';
-import type { Device, RemoteAsk, RemoteRequest } from '../../phone/devices/device-records';
+import type { Device, RemoteRequest } from '../../phone/devices/device-records';
 import type { DevicesService } from '../../phone/devices/devices.service';
-import { remoteFinal } from '../../phone/devices/remote-status';
+import { REMOTE_STATUS_LABELS, remoteFinal } from '../../phone/devices/remote-status';
 import { choicesToTeach } from '../../phone/paths/choices-to-teach';
 import { rememberTaughtChoice } from '../../phone/paths/local-paths';
 import { offeredNetworks } from '../../phone/paths/menu-map';
 import { sendNeed } from '../../phone/paths/ussd-need';
 import type { MenuOption } from '../../phone/paths/ussd-paths.model';
-import { RemoteRun } from '../../phone/remote-run/remote-run.component';
 import { UssdSoon } from '../../phone/setup/ussd-soon.component';
 import { smsConfirmsTransfer } from '../../phone/sms/sms-confirms-transfer';
 import { UssdTeach } from '../../phone/teach/ussd-teach.component';
@@ -130,7 +129,6 @@ const FINAL_STATUSES: readonly string[] = ['Completed', 'Failed', 'ToVerify'];
     PhonePipe,
     SecretPipe,
     BalanceEye,
-    RemoteRun,
     UssdSoon,
     UssdTeach,
   ],
@@ -150,6 +148,7 @@ export class SendPage {
   protected readonly operators = OPERATORS;
   protected readonly currencies: readonly Currency[] = ['USD', 'CDF'];
   protected readonly statusLabels = TRANSFER_STATUS_LABELS;
+  protected readonly remoteLabels = REMOTE_STATUS_LABELS;
   protected readonly operatorLabel = operatorLabel;
   protected readonly accountLabel = accountLabel;
   protected readonly telUri = telUri;
@@ -173,6 +172,8 @@ export class SendPage {
   readonly currency = signal<Currency>('USD');
   readonly amount = signal<number | null>(null);
   readonly note = signal('');
+  /** The operator PIN typed for a run on the user's other phone. */
+  readonly remotePin = signal('');
   /** Per operator, the networks its send-to-another-network menu offers; null while unknown. */
   readonly offered = signal<Partial<Record<Operator, Operator[] | null>>>({});
   readonly setupNeeded = signal(false);
@@ -224,8 +225,7 @@ export class SendPage {
 
   // Following the transfer.
   private timer: ReturnType<typeof setInterval> | null = null;
-  /** The other phone that runs this transfer's menu, fixed when it was posted. */
-  readonly relayHolder = signal<Device | null>(null);
+  private remoteTimer: ReturnType<typeof setInterval> | null = null;
   readonly remote = signal<RemoteRequest | null>(null);
   readonly remoteFinal = computed(() => {
     const remote = this.remote();
@@ -309,6 +309,7 @@ export class SendPage {
     destroyRef.onDestroy(() => {
       this.gone = true;
       this.stopPolling();
+      this.stopRemote();
       this.stopSms?.();
       this.stopSms = null;
     });
@@ -443,6 +444,8 @@ export class SendPage {
       amount: this.amount(),
       currency: this.currency(),
       networkRefused: this.networkRefused(),
+      remoteHolder: this.remoteHolder(),
+      remotePin: this.remotePin(),
     });
     if (refusal || !account) {
       this.error.set(refusal);
@@ -469,17 +472,15 @@ export class SendPage {
       this.stopSms = null;
       this.automatic.set(false);
       this.smsReceived.set([]);
+      this.stopRemote();
       this.remote.set(null);
-      this.relayHolder.set(null);
       this.setTransfer(reply);
       this.favorites.used(reply.recipientNumber);
       if (this.scheduledId) this.scheduled.done(this.scheduledId);
       if (reply.mode === 'Api') {
         this.poll();
       } else if (reply.status === 'OnPhone' && sendMode === 'Ussd' && holder) {
-        // The panel takes the PIN, relays the run and follows it; the transfer is polled once
-        // the holder phone has the request.
-        this.relayHolder.set(holder);
+        await this.relay(reply, holder);
       } else if (reply.status === 'OnPhone' && this.sendMenu(reply)) {
         this.automatic.set(true);
         void this.prepareUssd();
@@ -664,26 +665,75 @@ export class SendPage {
     void this.ussd.openAppSettings();
   }
 
-  /** The ask of the relayed run, built from the posted transfer. */
-  remoteAsk(transfer: PersonalTransfer): RemoteAsk {
-    return {
+  /**
+   * Sends the run to the phone that holds the SIM, the PIN sealed for that phone only. A failure
+   * reaches `send`, which shows it: the manual steps and the question then stand in.
+   */
+  private async relay(transfer: PersonalTransfer, holder: Device): Promise<void> {
+    const devices = this.devices();
+    const pin = this.remotePin();
+    // The PIN is not kept on this screen beyond the call that seals it.
+    this.remotePin.set('');
+    if (!devices) return;
+    const request = await devices.askRemote(holder, {
       accountId: transfer.accountId,
       need: 'Send',
       currency: transfer.currency,
       amount: transfer.amount,
       recipient: transfer.recipientNumber,
       transferId: transfer.id,
-    };
-  }
-
-  remoteStarted(request: RemoteRequest): void {
+      pin,
+    });
+    if (this.gone) return;
     this.remote.set(request);
+    this.followRemote();
     // The holder phone reports the verdict on the transfer itself.
     this.poll();
   }
 
-  remoteEnded(request: RemoteRequest): void {
-    this.remote.set(request);
+  followRemote(): void {
+    this.stopRemote();
+    this.remoteTimer = setInterval(() => void this.readRemote(), SEND_POLL_MS);
+  }
+
+  stopRemote(): void {
+    if (this.remoteTimer !== null) clearInterval(this.remoteTimer);
+    this.remoteTimer = null;
+  }
+
+  private async readRemote(): Promise<void> {
+    const current = this.remote();
+    const devices = this.devices();
+    if (!current || !devices || remoteFinal(current.status)) {
+      this.stopRemote();
+      return;
+    }
+    try {
+      const fresh = await devices.remote(current.id);
+      if (!this.gone && this.remote()?.id === fresh.id) this.remote.set(fresh);
+    } catch {
+      // A missed read changes nothing: the next tick tries again.
+    }
+  }
+
+  async cancelRemote(remote: RemoteRequest): Promise<void> {
+    const devices = this.devices();
+    if (!devices) return;
+    this.error.set(null);
+    this.busy.set(true);
+    try {
+      const reply = await devices.cancelRemote(remote.id);
+      if (!this.gone && this.remote()?.id === reply.id) this.remote.set(reply);
+    } catch (failure) {
+      if (!this.gone) this.error.set(errorMessage(failure));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected remoteIcon(status: RemoteRequest['status']): 'confirmed' | 'pending' | 'warning' {
+    if (status === 'Completed') return 'confirmed';
+    return status === 'Pending' || status === 'Running' ? 'pending' : 'warning';
   }
 
   async report(succeeded: boolean): Promise<void> {
@@ -714,8 +764,8 @@ export class SendPage {
   /** "Nouvel envoi": back to the form, keeping the account, the currency and a chosen operator. */
   again(): void {
     this.stopPolling();
+    this.stopRemote();
     this.remote.set(null);
-    this.relayHolder.set(null);
     this.stopSms?.();
     this.stopSms = null;
     this.automatic.set(false);
@@ -734,7 +784,6 @@ export class SendPage {
   /** Whether the manual steps show for an "OnPhone" transfer. */
   protected manualSteps(): boolean {
     if (this.remote()) return this.remoteFailed();
-    if (this.relayHolder()) return false;
     const state = this.ussdState();
     return !this.automatic() || state === 'no_sim' || state === 'failed';
   }
@@ -742,7 +791,6 @@ export class SendPage {
   /** Whether "Le SMS de l'opérateur confirme l'envoi ?" is asked. */
   protected asking(): boolean {
     if (this.remote()) return this.remoteFinal();
-    if (this.relayHolder()) return false;
     const state = this.ussdState();
     return !this.automatic() || (state !== 'running' && state !== 'checking');
   }

@@ -7,6 +7,7 @@ export const SEND_TEXTS = {
   ussdMinimum: (minimum: string) => `En mode USSD, le montant minimum est de ${minimum}.`,
   networkRefused:
     "Le menu de cet opérateur n'envoie pas vers ce réseau : choisissez un autre compte.",
+  remotePin: 'Saisissez votre PIN mobile money (4 à 8 chiffres).',
   adNote: 'Annonce Vantorelkam',
   adPublished: 'Annonce payée : elle est maintenant affichée.',
   adRecorded: 'Paiement enregistré.',

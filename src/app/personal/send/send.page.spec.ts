@@ -6,6 +6,8 @@ import { ApiService } from '../../core/api/api.service';
 import type { PersonalAccount, SendMoneyRequest } from '../../core/api/records/personal';
 import { ResponseCache } from '../../core/api/response-cache';
 import { FLAVOUR } from '../../core/app-flavour';
+import { useAgentScanPlugin } from '../../core/native/agent-scan/agent-scan';
+import { useContactPickerPlugin } from '../../core/native/contact-picker/contact-picker';
 import { setNativeForTests } from '../../core/native/native';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
 import { BalancesService } from '../../phone/balances/balances.service';
@@ -495,5 +497,93 @@ describe('SendPage running a send', () => {
     expect(screen.alert()).not.toBeNull();
     expect(screen.text()).toContain("Le SMS de l'opérateur confirme l'envoi ?");
     expect(screen.element.querySelector('a[href="tel:*1222%23"]')).not.toBeNull();
+  });
+});
+
+describe('SendPage choosing a recipient', () => {
+  it.each([
+    ['a payment code without amount', 'VANTORELKAM:+243821112233', 7, 'USD', 'Loyer'],
+    [
+      'a payment code with amount, currency and note',
+      'VANTORELKAM:+243821112233?montant=5000&devise=CDF&motif=Courses',
+      5000,
+      'CDF',
+      'Courses',
+    ],
+    ['a plain DRC number', '0821112233', 7, 'USD', 'Loyer'],
+  ])('fills the form from %s', async (_case, code, amount, currency, note) => {
+    setNativeForTests(true);
+    useAgentScanPlugin({ scan: async () => ({ code }) });
+    const screen = await open({ query: '?montant=7&motif=Loyer' });
+    screen.element
+      .querySelector<HTMLButtonElement>('button[aria-label="Scanner le code du destinataire"]')!
+      .click();
+    await screen.stable();
+    expect(screen.page.recipient()).toBe('+243821112233');
+    expect([screen.page.amount(), screen.page.currency(), screen.page.note()]).toEqual([
+      amount,
+      currency,
+      note,
+    ]);
+  });
+
+  it('refuses a scanned text without a DRC number and leaves the form alone', async () => {
+    setNativeForTests(true);
+    useAgentScanPlugin({ scan: async () => ({ code: 'https://example.com' }) });
+    const screen = await open({ query: '?numero=0991234567' });
+    await screen.page.scanRecipient();
+    await screen.stable();
+    expect(screen.alert()).toBe(
+      'Ce code ne contient pas de numéro de la RDC. Scannez le code « Recevoir » du destinataire.',
+    );
+    expect(screen.page.recipient()).toBe('0991234567');
+  });
+
+  it.each([
+    [
+      { name: 'Jean', number: '+33 6 12 34 56 78' },
+      "Le numéro de Jean n'est pas un numéro de la RDC (+243).",
+    ],
+    [
+      { name: null, number: '12345' },
+      "Le numéro de ce contact n'est pas un numéro de la RDC (+243).",
+    ],
+  ])('refuses a phone contact with a foreign number %j', async (contact, message) => {
+    setNativeForTests(true);
+    useContactPickerPlugin({ pickPhone: async () => contact });
+    const screen = await open();
+    await screen.page.chooseContact();
+    await screen.stable();
+    expect(screen.alert()).toBe(message);
+    expect(screen.page.recipient()).toBe('');
+  });
+
+  it('takes a phone contact in the +243 form with its name', async () => {
+    setNativeForTests(true);
+    useContactPickerPlugin({ pickPhone: async () => ({ name: 'Awa', number: '082 111 2233' }) });
+    const screen = await open();
+    screen.page.recipientOperator.set('OrangeMoney');
+    await screen.page.chooseContact();
+    expect([screen.page.recipient(), screen.page.contactName()]).toEqual(['+243821112233', 'Awa']);
+    expect(screen.page.recipientOperator()).toBe('');
+  });
+
+  it('pages through 100 contacts and narrows with a search', async () => {
+    const screen = await open();
+    screen.page.appContacts.set(
+      Array.from({ length: 100 }, (_, i) => ({
+        name: `Contact ${String(i).padStart(3, '0')}`,
+        number: `+2438100${String(i).padStart(5, '0')}`,
+        operators: ['MPesa' as const],
+      })),
+    );
+    expect(screen.page.shownContacts()).toHaveLength(8);
+    screen.page.moreContacts();
+    expect(screen.page.shownContacts()).toHaveLength(58);
+    screen.page.searchContacts('Contact 0');
+    expect(screen.page.shownContacts()).toHaveLength(30);
+    expect(screen.page.matchingContacts()).toHaveLength(100);
+    screen.page.searchContacts('');
+    expect(screen.page.shownContacts()).toHaveLength(8);
   });
 });

@@ -40,7 +40,7 @@ describe('kiosk customer queue', () => {
     const counter = page.getByRole('region', { name: 'Au guichet' });
     await counter.getByText('Maman Nzinga · Dépôt').waitFor();
     await page.getByRole('button', { name: 'Terminé' }).click();
-    expect(await counter.count()).toBe(0);
+    await counter.waitFor({ state: 'detached' });
     await page.getByText("1 client servi aujourd'hui · attente moyenne 0 min").waitFor();
 
     // The day's queue is on this phone: it is there again after a reload.

@@ -17,6 +17,7 @@ import type { SmsOutcome } from '../../phone/sms/sms-outcome';
 import type { OperatorSms, SimCard, UssdRunResult } from '../../phone/ussd/ussd.model';
 import { UssdService, type UssdNeedRun } from '../../phone/ussd-service/ussd.service';
 import { Header } from '../../ui/header/header.component';
+import { ScheduledSends } from '../tools/scheduled-sends';
 import { SEND_POLL_MS, SendPage } from './send.page';
 
 @Component({
@@ -329,6 +330,22 @@ describe('SendPage running a send', () => {
     expect(screen.page.note()).toBe('');
     expect(screen.page.accountId()).toBe(MPESA.id);
     expect(screen.page.transferId).not.toBe(screen.posted[0].id);
+  });
+
+  it('moves the scheduled send of the link on once, even when a second send follows', async () => {
+    const screen = await open({
+      query: '?numero=0821112233&montant=5&programme=s-1',
+      replies: [aTransfer({ status: 'Completed' }), aTransfer({ id: 't-2', status: 'Completed' })],
+    });
+    const done = vi.spyOn(TestBed.inject(ScheduledSends), 'done').mockImplementation(() => {});
+    await screen.submit();
+    await screen.press('Nouvel envoi');
+    screen.page.chooseNumber('+243821112233', null);
+    screen.page.amount.set(5);
+    await screen.submit();
+    expect(screen.posted).toHaveLength(2);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith('s-1');
   });
 
   it('polls an API transfer every 3 s until a final status, then calls no more', async () => {

@@ -184,6 +184,7 @@ export class SendPage {
 
   /** Held from the opening link for the life of the screen. */
   scheduledId: string | null = null;
+  private scheduledDone = false;
   adToPay: string | null = null;
 
   private readonly modeInputs = computed<ModeInputs>(() => ({
@@ -476,7 +477,11 @@ export class SendPage {
       this.remote.set(null);
       this.setTransfer(reply);
       this.favorites.used(reply.recipientNumber);
-      if (this.scheduledId) this.scheduled.done(this.scheduledId);
+      // Once per screen: a retry or a second send must not move the scheduled send on again.
+      if (this.scheduledId && !this.scheduledDone) {
+        this.scheduledDone = true;
+        this.scheduled.done(this.scheduledId);
+      }
       if (reply.mode === 'Api') {
         this.poll();
       } else if (reply.status === 'OnPhone' && sendMode === 'Ussd' && holder) {

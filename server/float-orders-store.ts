@@ -408,8 +408,8 @@ export class FloatOrdersStore {
     this.orders.clear();
     const now = this.state.clock.now();
     for (const { daysAgo, ...order } of SEED_ORDERS) {
-      // An hour before the reset, so that "today's" seeded order is not in the future.
-      const createdAtMs = now - daysAgo * DAY_MS - 60 * 60_000;
+      // A minute before the reset, so that "today's" seeded order is today's but not ahead.
+      const createdAtMs = now - daysAgo * DAY_MS - 60_000;
       this.orders.set(order.id, { ...order, createdAtMs, acceptedAtMs: null, deliveries: 1 });
     }
   }

@@ -681,6 +681,294 @@ describe('ConversationPage', () => {
     });
   });
 
+  describe('message actions', () => {
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const own = (id: string, changes: Partial<ChatMessage> = {}) =>
+      message(id, { mine: true, senderUserId: 'u-1', senderName: 'Moi', ...changes });
+
+    async function ready(messages: ChatMessage[], rows = [conversation()]) {
+      const screen = await open();
+      await screen.load(rows, batch(messages));
+      const bubble = (id: string) =>
+        screen.element.querySelector<HTMLElement>(`#msg-${id} .bubble`)!;
+      const menu = () => screen.element.querySelector('[role="menu"]');
+      return {
+        ...screen,
+        bubble,
+        menu,
+        entries: () =>
+          [...(menu()?.querySelectorAll('[role="menuitem"]') ?? [])].map((b) =>
+            b.textContent!.trim(),
+          ),
+        entry: (name: string) =>
+          [...menu()!.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find(
+            (b) => b.textContent!.trim() === name,
+          )!,
+        async openMenu(id: string) {
+          bubble(id).dispatchEvent(
+            new MouseEvent('contextmenu', { bubbles: true, cancelable: true }),
+          );
+          await screen.stable();
+        },
+        /** The reply or edit bar: its heading and preview. */
+        context: () => {
+          const bar = screen.element.querySelector('.context-text');
+          return bar ? [...bar.children].map((part) => part.textContent!.trim()).join(' ') : null;
+        },
+      };
+    }
+
+    it('opens on a press of 450 ms, with a short vibration, not on a shorter one nor from a quote', async () => {
+      const vibrate = vi.fn(() => true);
+      Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+      const screen = await ready([
+        message('m1'),
+        message('m2', {
+          replyTo: { id: 'm1', mine: false, senderName: 'Esther Nsimba', preview: 'Texte m1' },
+        }),
+      ]);
+      const press = (target: Element) =>
+        target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      const release = (target: Element) =>
+        target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      press(screen.bubble('m1'));
+      await screen.sleep(400);
+      release(screen.bubble('m1'));
+      await screen.sleep(100);
+      expect(screen.menu()).toBeNull();
+
+      press(screen.bubble('m2').querySelector('.quote')!);
+      await screen.sleep(500);
+      expect(screen.menu()).toBeNull();
+
+      press(screen.bubble('m1'));
+      await screen.sleep(470);
+      expect(screen.menu()?.getAttribute('aria-label')).toBe('Actions sur le message');
+      expect(vibrate).toHaveBeenCalledWith(15);
+      expect(screen.menu()!.querySelector('.sheet-preview')!.textContent).toBe('Texte m1');
+      screen.entry('Annuler').click();
+      await screen.stable();
+      expect(screen.menu()).toBeNull();
+
+      // The context-menu gesture opens it at once, on the quote too.
+      screen
+        .bubble('m2')
+        .querySelector('.quote')!
+        .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await screen.stable();
+      expect(screen.menu()).not.toBeNull();
+    });
+
+    it.each([
+      [
+        'another member’s text',
+        message('x'),
+        ['Répondre', 'Copier le texte', 'Supprimer pour moi', 'Annuler'],
+      ],
+      [
+        'an own text of 14 minutes',
+        own('x', { sentAt: minutesAgo(14) }),
+        [
+          'Répondre',
+          'Copier le texte',
+          'Modifier',
+          'Supprimer pour moi',
+          'Supprimer pour Esther Nsimba seulement',
+          'Supprimer pour tous',
+          'Annuler',
+        ],
+      ],
+      [
+        'an own text of 15 minutes, already hidden for the others',
+        own('x', { sentAt: minutesAgo(15), hiddenForOthers: true }),
+        ['Répondre', 'Copier le texte', 'Supprimer pour moi', 'Supprimer pour tous', 'Annuler'],
+      ],
+      [
+        'an own voice message',
+        own('x', { kind: 'Audio', body: null, sentAt: minutesAgo(1) }),
+        [
+          'Répondre',
+          'Supprimer pour moi',
+          'Supprimer pour Esther Nsimba seulement',
+          'Supprimer pour tous',
+          'Annuler',
+        ],
+      ],
+      [
+        'a deleted message',
+        own('x', { deleted: true, body: null }),
+        ['Supprimer pour moi', 'Annuler'],
+      ],
+    ])('offers for %s what it allows', async (_case, shown, entries) => {
+      const screen = await ready([shown]);
+      await screen.openMenu('x');
+      expect(screen.entries()).toEqual(entries);
+      if (shown.deleted) {
+        expect(screen.menu()!.querySelector('.sheet-preview')!.textContent).toBe(
+          'Message supprimé',
+        );
+      }
+    });
+
+    it('names the others of a group "les autres"', async () => {
+      const screen = await ready(
+        [own('x', { sentAt: minutesAgo(1) })],
+        [conversation({ kind: 'Group', title: 'Tontine' })],
+      );
+      await screen.openMenu('x');
+      expect(screen.entries()).toContain('Supprimer pour les autres seulement');
+    });
+
+    it('answers a message with the next text, then lets the reply bar go', async () => {
+      const screen = await ready([message('m1', { body: 'On se voit où ?' })]);
+      await screen.openMenu('m1');
+      screen.entry('Répondre').click();
+      await screen.stable();
+      expect(screen.context()).toBe('Esther Nsimba On se voit où ?');
+      await screen.type('Au marché');
+      screen.byLabel('Envoyer')!.click();
+      await screen.stable();
+      const call = screen.http.expectOne({ method: 'POST', url: MESSAGES });
+      expect(call.request.body).toEqual({ body: 'Au marché', replyToId: 'm1' });
+      call.flush(
+        own('s1', {
+          body: 'Au marché',
+          replyTo: {
+            id: 'm1',
+            mine: false,
+            senderName: 'Esther Nsimba',
+            preview: 'On se voit où ?',
+          },
+        }),
+      );
+      await screen.sleep(40);
+      expect(screen.context()).toBeNull();
+      const quote = screen.bubble('s1').querySelector('.quote')!;
+      expect([...quote.children].map((part) => part.textContent)).toEqual([
+        'Esther Nsimba',
+        'On se voit où ?',
+      ]);
+    });
+
+    it('edits an own message in the composer, keeps the edit on a failure, and shows it edited', async () => {
+      const screen = await ready([own('m1', { body: 'Bonjour', sentAt: minutesAgo(2) })]);
+      await screen.type('brouillon');
+      await screen.openMenu('m1');
+      screen.entry('Modifier').click();
+      await screen.stable();
+      expect(screen.textarea().value).toBe('Bonjour');
+      expect(screen.context()).toBe('Modifier le message Bonjour');
+      expect(screen.byLabel('Joindre une photo ou une vidéo')!.disabled).toBe(true);
+      await screen.type('  Bonsoir ');
+      screen.byLabel('Envoyer')!.click();
+      await screen.stable();
+      screen.http
+        .expectOne({ method: 'POST', url: `${MESSAGES}/m1/edit` })
+        .flush({ title: 'Trop tard pour modifier.' }, { status: 409, statusText: 'No' });
+      await screen.stable();
+      expect(screen.alert()).toBe('Trop tard pour modifier.');
+      expect(screen.context()).toBe('Modifier le message Bonjour');
+
+      screen.byLabel('Envoyer')!.click();
+      await screen.stable();
+      const call = screen.http.expectOne({ method: 'POST', url: `${MESSAGES}/m1/edit` });
+      expect(call.request.body).toEqual({ body: 'Bonsoir' });
+      call.flush(own('m1', { body: 'Bonsoir', edited: true, sentAt: at(9) }));
+      await screen.stable();
+      expect(screen.bubbles()).toEqual(['Bonsoir | modifié · 09:00']);
+      expect(screen.textarea().value).toBe('');
+      expect(screen.context()).toBeNull();
+    });
+
+    it('a reply started during an edit ends the edit and empties the composer', async () => {
+      const screen = await ready([own('m1', { sentAt: minutesAgo(1) }), message('m2')]);
+      await screen.openMenu('m1');
+      screen.entry('Modifier').click();
+      await screen.stable();
+      await screen.openMenu('m2');
+      screen.entry('Répondre').click();
+      await screen.stable();
+      expect(screen.textarea().value).toBe('');
+      expect(screen.context()).toBe('Esther Nsimba Texte m2');
+    });
+
+    it('deletes only once confirmed, replaces or removes the message, and drops it as reply target', async () => {
+      const screen = await ready([own('m1', { sentAt: minutesAgo(1) }), message('m2')]);
+      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+      await screen.openMenu('m1');
+      screen.entry('Supprimer pour tous').click();
+      await screen.sleep(80);
+      expect(confirm).toHaveBeenCalledWith('Supprimer ce message pour tout le monde ?');
+      screen.http.expectNone(`${MESSAGES}/m1/delete`);
+
+      confirm.mockReturnValue(true);
+      await screen.openMenu('m1');
+      screen.entry('Supprimer pour Esther Nsimba seulement').click();
+      await screen.sleep(80);
+      expect(confirm).toHaveBeenLastCalledWith(
+        'Supprimer ce message pour Esther Nsimba ? Vous le verrez toujours.',
+      );
+      const hide = screen.http.expectOne(`${MESSAGES}/m1/delete`);
+      expect(hide.request.body).toEqual({ scope: 'Others' });
+      hide.flush(own('m1', { hiddenForOthers: true, sentAt: at(9) }));
+      await screen.stable();
+      expect(screen.bubbles()[0]).toBe('Texte m1 | Supprimé pour Esther Nsimba · 09:00');
+
+      await screen.openMenu('m2');
+      screen.entry('Répondre').click();
+      await screen.stable();
+      await screen.openMenu('m2');
+      screen.entry('Supprimer pour moi').click();
+      await screen.sleep(80);
+      screen.http.expectOne(`${MESSAGES}/m2/delete`).flush(null);
+      await screen.stable();
+      expect(screen.ids()).toEqual(['msg-m1']);
+      expect(screen.context()).toBeNull();
+    });
+
+    it('copies the text, or says the clipboard refused', async () => {
+      const screen = await ready([message('m1', { body: 'Code 4821' })]);
+      const write = vi.fn(() => Promise.resolve());
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: write },
+        configurable: true,
+      });
+      await screen.openMenu('m1');
+      screen.entry('Copier le texte').click();
+      await screen.stable();
+      expect(write).toHaveBeenCalledWith('Code 4821');
+      expect(screen.element.querySelector('[role="status"]')!.textContent).toBe('Texte copié.');
+      write.mockRejectedValueOnce(new Error('refusé'));
+      await screen.openMenu('m1');
+      screen.entry('Copier le texte').click();
+      await screen.stable();
+      expect(screen.alert()).toBe('Le texte n’a pas pu être copié.');
+    });
+
+    it('jumps from a quote to the quoted message and outlines it for 1.2 s; an absent one is left', async () => {
+      const screen = await ready([
+        ...many(30),
+        message('r1', {
+          replyTo: { id: 'm0', mine: false, senderName: 'Esther Nsimba', preview: 'Message 0' },
+        }),
+        message('r2', {
+          replyTo: { id: 'gone', mine: true, senderName: 'Moi', preview: 'Ancien' },
+        }),
+      ]);
+      await screen.sleep(50);
+      const scroll = vi.spyOn(Element.prototype, 'scrollIntoView');
+      screen.bubble('r2').querySelector<HTMLButtonElement>('.quote')!.click();
+      await screen.stable();
+      expect(scroll).not.toHaveBeenCalled();
+      screen.bubble('r1').querySelector<HTMLButtonElement>('.quote')!.click();
+      await screen.stable();
+      expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+      expect(screen.bubble('m0').classList).toContain('flash');
+      await screen.sleep(1250);
+      expect(screen.bubble('m0').classList).not.toContain('flash');
+    });
+  });
+
   it('follows the visual viewport, taking a much shorter one for the keyboard', async () => {
     const visual = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
     vi.spyOn(window, 'visualViewport', 'get').mockReturnValue(visual as never);

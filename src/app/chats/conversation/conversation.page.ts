@@ -23,6 +23,7 @@ import { ChatApi, chatMessagesPath } from '../chat-api';
 import {
   type ChatMessage,
   type Conversation,
+  type DeleteScope,
   MESSAGE_MAX_LENGTH,
   type MessageBatch,
   type MessageStatus,
@@ -30,13 +31,20 @@ import {
 import { conversationTitle } from '../conversation-title';
 import { initialsOf } from '../initials-of';
 import { ConversationMembers } from '../members/conversation-members.component';
+import { messagePreview } from '../message-preview';
 import {
   CATEGORY_WAITING,
   CONVERSATION_NOT_FOUND,
+  COPIED,
+  COPY_FAILED,
+  EDIT_WINDOW_MS,
   EMPTY_CONVERSATION,
+  JUMP_FLASH_MS,
+  LONG_PRESS_MS,
   NO_HEADING,
   TICK_LABELS,
   absentText,
+  deleteQuestion,
   membersText,
 } from './conversation.texts';
 import { dayLabel, dayOf, timeOf } from './day-label';
@@ -117,6 +125,12 @@ export class ConversationPage {
   readonly editing = signal<ChatMessage | null>(null);
   readonly attachOpen = signal(false);
   readonly showMembers = signal(false);
+  /** The message whose action menu is open, or null. */
+  readonly menu = signal<ChatMessage | null>(null);
+  /** The message outlined after a jump to it. */
+  protected readonly flashed = signal<string | null>(null);
+  private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private jumpTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Distance in pixels from the bottom of the message list. */
   protected readonly below = signal(0);
@@ -178,6 +192,7 @@ export class ConversationPage {
   });
 
   protected readonly initialsOf = initialsOf;
+  protected readonly preview = messagePreview;
   protected readonly tickLabels = TICK_LABELS;
   protected readonly emptyText = EMPTY_CONVERSATION;
   protected readonly categoryWaiting = CATEGORY_WAITING;
@@ -208,6 +223,8 @@ export class ConversationPage {
       if (this.timer !== null) clearInterval(this.timer);
       this.timer = null;
       if (this.flashTimer !== null) clearTimeout(this.flashTimer);
+      this.cancelPress();
+      if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
       this.document.body.classList.remove('in-chat');
       visual?.removeEventListener('resize', fit);
       visual?.removeEventListener('scroll', fit);
@@ -332,8 +349,9 @@ export class ConversationPage {
     }
   }
 
-  /** Sends the composer's text as a reply to the reply target, if any. */
+  /** Sends the composer's text as a reply to the reply target, if any, or as the edit under way. */
   async send(): Promise<void> {
+    if (this.editing()) return this.sendEdit();
     const typed = this.composerText();
     const body = typed.trim();
     if (!body || this.sending() || !this.active()) return;
@@ -354,6 +372,138 @@ export class ConversationPage {
     } finally {
       this.sending.set(false);
     }
+  }
+
+  /** The edited text replaces the message; a failure keeps the edit open for another try. */
+  private async sendEdit(): Promise<void> {
+    const editing = this.editing();
+    if (!editing || this.sending()) return;
+    this.sending.set(true);
+    this.error.set(null);
+    try {
+      const updated = await this.chats.edit(this.id, editing.id, this.composerText().trim());
+      this.replace(updated);
+      if (this.editing() === editing) {
+        this.editing.set(null);
+        this.composerText.set('');
+        afterNextRender(() => this.grow(), { injector: this.injector });
+      }
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  /** A press on a bubble that lasts opens its actions; buttons, links and players keep their taps. */
+  pressStart(message: ChatMessage, event: PointerEvent): void {
+    const target = event.target as Element | null;
+    if (target?.closest?.('button, a, video, audio')) return;
+    this.cancelPress();
+    this.pressTimer = setTimeout(() => this.menuFor(message), LONG_PRESS_MS);
+  }
+
+  pressEnd(): void {
+    this.cancelPress();
+  }
+
+  /** The context-menu gesture opens the actions at once, in place of the platform's menu. */
+  protected contextMenu(message: ChatMessage, event: Event): void {
+    event.preventDefault();
+    this.menuFor(message);
+  }
+
+  menuFor(message: ChatMessage): void {
+    this.cancelPress();
+    this.document.defaultView?.navigator.vibrate?.(15);
+    this.menu.set(message);
+  }
+
+  reply(message: ChatMessage): void {
+    this.menu.set(null);
+    if (this.editing()) this.cancelEdit();
+    this.replying.set(message);
+    afterNextRender(() => this.textarea()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  /** Own, not deleted, not a voice message, sent less than 15 minutes ago. */
+  canEdit(message: ChatMessage): boolean {
+    return (
+      message.mine &&
+      !message.deleted &&
+      message.kind !== 'Audio' &&
+      Date.now() - Date.parse(message.sentAt) < EDIT_WINDOW_MS
+    );
+  }
+
+  edit(message: ChatMessage): void {
+    this.menu.set(null);
+    this.replying.set(null);
+    this.attachOpen.set(false);
+    this.editing.set(message);
+    this.composerText.set(message.body ?? '');
+    afterNextRender(
+      () => {
+        this.grow();
+        this.textarea()?.nativeElement.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** Ends the edit; what the composer held before it is not brought back. */
+  cancelEdit(): void {
+    this.editing.set(null);
+    this.composerText.set('');
+    afterNextRender(() => this.grow(), { injector: this.injector });
+  }
+
+  async copy(message: ChatMessage): Promise<void> {
+    this.menu.set(null);
+    try {
+      await this.document.defaultView!.navigator.clipboard.writeText(message.body ?? '');
+      this.flash(COPIED);
+    } catch {
+      this.error.set(COPY_FAILED);
+    }
+  }
+
+  async remove(message: ChatMessage, scope: DeleteScope): Promise<void> {
+    this.menu.set(null);
+    // The sheet goes away before the platform's question comes.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    if (!this.document.defaultView?.confirm(deleteQuestion(scope, this.othersLabel()))) return;
+    try {
+      const updated = await this.chats.remove(this.id, message.id, scope);
+      if (updated) this.replace(updated);
+      else this.messages.update((shown) => shown.filter((m) => m.id !== message.id));
+      if (this.replying()?.id === message.id) this.replying.set(null);
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+    }
+  }
+
+  /** Scrolls to a quoted message and outlines it; a message not loaded is left alone. */
+  jump(messageId: string): void {
+    const row = this.document.getElementById('msg-' + messageId);
+    if (!row) return;
+    row.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    this.flashed.set(messageId);
+    if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
+    this.jumpTimer = setTimeout(() => {
+      this.jumpTimer = null;
+      this.flashed.set(null);
+    }, JUMP_FLASH_MS);
+  }
+
+  /** The shown message with that id becomes this one. */
+  private replace(message: ChatMessage): void {
+    this.messages.update((shown) => shown.map((m) => (m.id === message.id ? message : m)));
+  }
+
+  private cancelPress(): void {
+    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
   }
 
   /** Asks the photos of these users, each once per visit; a missing photo leaves the initials. */

@@ -28,3 +28,21 @@ export function membersText(memberCount: number, invitedCount: number): string {
   const members = `${memberCount} membre(s)`;
   return invitedCount ? `${members} · ${invitedCount} invité(s)` : members;
 }
+
+/** A press this long on a bubble opens its actions. */
+export const LONG_PRESS_MS = 450;
+/** An own message may be edited this long after it was sent. */
+export const EDIT_WINDOW_MS = 15 * 60_000;
+/** How long a message jumped to stays outlined. */
+export const JUMP_FLASH_MS = 1200;
+
+export const COPIED = 'Texte copié.';
+export const COPY_FAILED = 'Le texte n’a pas pu être copié.';
+
+/** The confirmation asked before deleting a message for that scope. */
+export function deleteQuestion(scope: 'Me' | 'Others' | 'Everyone', othersLabel: string): string {
+  if (scope === 'Me') return 'Supprimer ce message pour vous ? Les autres le verront toujours.';
+  if (scope === 'Others')
+    return `Supprimer ce message pour ${othersLabel} ? Vous le verrez toujours.`;
+  return 'Supprimer ce message pour tout le monde ?';
+}

@@ -878,6 +878,33 @@ describe('PersonalPage balance runs', () => {
     expect(screen.ussd.readiness).not.toHaveBeenCalled();
   });
 
+  it('lets a late balance SMS of an earlier run fill the cache without taking over a newer check', async () => {
+    const screen = await open({ phone: true, holders: { 'a-airtel': OTHER_PHONE } });
+    await screen.list([MPESA, AIRTEL]);
+    await checkBalance(screen);
+    const [run] = screen.ussd.runs;
+    run.answer.resolve(aResult({ status: 'completed' }));
+    await screen.stable();
+    const sms = (body: string): OperatorSms => ({
+      sender: 'M-PESA',
+      body,
+      receivedAt: Date.now(),
+      subscriptionId: 2,
+    });
+    run.request.onSms!(sms('Bienvenue chez M-Pesa'));
+    await screen.stable();
+
+    // The first run still listens while the Airtel account is handed to the other phone.
+    await screen.press(/^Airtel Money/);
+    await screen.press('Solde USD');
+    screen.balances.take.mockReturnValue(outcome({ balance: { amount: 7, currency: 'CDF' } }));
+    run.request.onSms!(sms('Votre solde est de 7 CDF'));
+    await screen.stable();
+    expect(screen.balances.take).toHaveBeenLastCalledWith(MPESA, expect.anything());
+    expect(screen.ussd.stopRun).toHaveBeenCalled();
+    expect(screen.element.querySelector('.balance-panel app-remote-run')).not.toBeNull();
+  });
+
   it('reads the inbox again on return to the screen, unless a run waits for its SMS', async () => {
     const screen = await open({ phone: true });
     await screen.list([MPESA, AIRTEL]);

@@ -1,7 +1,31 @@
 // What the withdraw screen's follow-up and operator run share: the run marker, the SMS summary
 // and the countdown text.
 import { formatMoney } from '../../core/vocabulary/money';
+import type { Device, RemoteAsk } from '../../phone/devices/device-records';
 import type { SmsKind, SmsOutcome } from '../../phone/sms/sms-outcome';
+
+/** The withdraw screen's states: the form, then the follow-up of a request or a run. */
+export type WithdrawState =
+  | 'form'
+  | 'waiting'
+  | 'checking'
+  | 'remote'
+  | 'running'
+  | 'confirming'
+  | 'done'
+  | 'stopped'
+  | 'choose_sim'
+  | 'no_sim'
+  | 'failed'
+  | 'phone_permission'
+  | 'accessibility';
+
+/** A run on the user's other phone, the one that holds the account's SIM. */
+export interface RemoteWithdrawal {
+  holder: Device;
+  operatorName: string;
+  ask: RemoteAsk;
+}
 
 /** A pending request is read again this often, and again after a failed read. */
 export const WITHDRAW_POLL_MS = 3000;

@@ -31,16 +31,14 @@ import { NfcRead } from '../../ui/nfc-read/nfc-read.component';
 import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { BalancesService } from '../../phone/balances/balances.service';
-import type { Device, RemoteAsk, RemoteRequest } from '../../phone/devices/device-records';
+import type { RemoteRequest } from '../../phone/devices/device-records';
 import type { DevicesService } from '../../phone/devices/devices.service';
 import { REMOTE_STATUS_LABELS } from '../../phone/devices/remote-status';
 import { choicesToTeach } from '../../phone/paths/choices-to-teach';
 import { rememberTaughtChoice } from '../../phone/paths/local-paths';
 import type { MenuOption } from '../../phone/paths/ussd-paths.model';
-import { RemoteRun } from '../../phone/remote-run/remote-run.component';
 import { UssdSoon } from '../../phone/setup/ussd-soon.component';
 import type { SmsOutcome } from '../../phone/sms/sms-outcome';
-import { UssdTeach } from '../../phone/teach/ussd-teach.component';
 import type { SimCard } from '../../phone/ussd/ussd.model';
 import { ussdFailureMessage } from '../../phone/ussd-service/ussd-failure-message';
 import { ussdScriptFor } from '../../phone/ussd-service/ussd-script';
@@ -55,6 +53,7 @@ import {
   dialableAccounts,
   withKioskFirst,
 } from './withdraw-form';
+import { WithdrawFollowUp } from './withdraw-follow-up.component';
 import {
   ACCEPTED_NOTICE_ID,
   CLOCK_MS,
@@ -65,6 +64,8 @@ import {
   remainingText,
   smsSummary,
   withdrawalRan,
+  type RemoteWithdrawal,
+  type WithdrawState,
 } from './withdraw-run';
 import {
   ACCEPTED_TITLE,
@@ -89,38 +90,7 @@ import {
   runCoverText,
 } from './withdraw.texts';
 
-export type WithdrawState =
-  | 'form'
-  | 'waiting'
-  | 'checking'
-  | 'remote'
-  | 'running'
-  | 'confirming'
-  | 'done'
-  | 'stopped'
-  | 'choose_sim'
-  | 'no_sim'
-  | 'failed'
-  | 'phone_permission'
-  | 'accessibility';
-
-/** A run on the user's other phone, the one that holds the account's SIM. */
-export interface RemoteWithdrawal {
-  holder: Device;
-  operatorName: string;
-  ask: RemoteAsk;
-}
-
 const OPEN_STATUSES: readonly string[] = ['Pending', 'Accepted'];
-/** States in which the follow-up view hides "Nouveau retrait": a run or a wait is under way. */
-const BUSY_STATES: readonly WithdrawState[] = [
-  'running',
-  'checking',
-  'waiting',
-  'confirming',
-  'remote',
-];
-
 function plainErrorText(failure: unknown): string | null {
   const withStatus = failure as { status?: unknown };
   return failure instanceof Error && typeof withStatus.status !== 'number' && failure.message
@@ -149,8 +119,7 @@ function plainErrorText(failure: unknown): string | null {
     SecretPipe,
     BalanceEye,
     UssdSoon,
-    RemoteRun,
-    UssdTeach,
+    WithdrawFollowUp,
   ],
 })
 export class WithdrawPage {
@@ -220,7 +189,6 @@ export class WithdrawPage {
     () => this.request()?.operator ?? this.account()?.operator ?? null,
   );
   protected readonly shownAmount = computed(() => Number(this.amount()) || 0);
-  protected readonly offerAgain = computed(() => !BUSY_STATES.includes(this.state()));
 
   private remoteSince = 0;
   private lastSim: SimCard | null = null;
@@ -720,10 +688,6 @@ export class WithdrawPage {
 
   protected lastDigits(account: PersonalAccount): string {
     return account.phoneNumber.slice(-4);
-  }
-
-  protected smsText(outcome: SmsOutcome): string {
-    return smsSummary(outcome);
   }
 
   protected typedValue(event: Event): string {

@@ -130,5 +130,3 @@ export class PayQrCard {
   }
 }
 
-// The merchant screen imports the card under this name.
-export { PayQrCard as PayQr };

@@ -302,6 +302,18 @@ describe('SendPage form', () => {
     );
   });
 
+  it("refuses a network the operator's menu does not offer", async () => {
+    const screen = await open({ supported: true, query: '?numero=0841234567&montant=5' });
+    screen.page.offered.set({ MPesa: ['AirtelMoney', 'Afrimoney'] });
+    await screen.stable();
+    expect(screen.alert()).toBe(
+      "Le menu M-Pesa n'envoie pas vers Orange Money (Airtel Money, Afrimoney seulement). Choisissez un autre compte.",
+    );
+    expect(screen.element.querySelector<HTMLButtonElement>('button[type="submit"]')!.disabled).toBe(
+      true,
+    );
+  });
+
   it('shows only the link step when no account is linked', async () => {
     const screen = await open({ accounts: [{ ...MPESA, linked: false }] });
     expect(screen.text()).toContain("Reliez d'abord un compte mobile money.");

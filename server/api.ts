@@ -16,6 +16,7 @@ import { kioskRoutes } from './routes/kiosk.routes.ts';
 import { kioskCashRoutes } from './routes/kiosk-cash.routes.ts';
 import { kioskFloatRoutes } from './routes/kiosk-float.routes.ts';
 import { kioskReportRoutes } from './routes/kiosk-report.routes.ts';
+import { kioskSearchRoutes } from './routes/kiosk-search.routes.ts';
 import { kioskTeamRoutes } from './routes/kiosk-team.routes.ts';
 import { kioskAccountRoutes } from './routes/kiosk-accounts.routes.ts';
 import { kioskVerifyRoutes } from './routes/kiosk-verify.routes.ts';
@@ -148,6 +149,7 @@ export async function sealedApi(api: FastifyInstance, { state, serverKey }: ApiO
   await api.register(merchantRoutes, { state });
   await api.register(dealerRoutes, { state });
   await api.register(tontineRoutes, { state });
+  await api.register(kioskSearchRoutes, { state });
 
   // Any other address under the API: a sealed 404 once the envelope has opened.
   api.all('/*', async () => {

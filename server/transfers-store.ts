@@ -70,7 +70,7 @@ interface Held {
 }
 
 /** A page of the history holds at most this many transfers. */
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = 50;
 
 const DAY_MS = 24 * 60 * 60_000;
 

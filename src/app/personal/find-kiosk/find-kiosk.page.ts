@@ -51,9 +51,10 @@ export class FindKioskPage {
       this.nearby.set(await scanKiosksAround(this.api));
     } catch (failure) {
       // A position failure carries its own French text; an API failure is read like any other.
-      this.locateError.set(
-        failure instanceof Error && failure.message ? failure.message : errorMessage(failure),
-      );
+      // The cryptography service's own errors (a reply changed on its way) speak English.
+      const ownText =
+        failure instanceof Error && !(failure instanceof DOMException) && failure.message !== '';
+      this.locateError.set(ownText ? failure.message : errorMessage(failure));
     } finally {
       this.locating.set(false);
     }

@@ -1,3 +1,4 @@
+import { roundUnits } from '../../core/decimal-round/decimal-round';
 import { paymentLink } from '../../core/payment-request/payment-request';
 import { splitAmount } from '../../core/split-amount/split-amount';
 import { Currency, formatMoney } from '../../core/vocabulary/money';
@@ -57,4 +58,13 @@ export function askSmsLink(split: BillSplit, person: SplitPerson, myNumber: stri
     `${formatMoney(person.share, split.currency)}.` +
     (link ? ` Pour me l'envoyer : ${link}` : '');
   return `sms:${person.number}?body=${encodeURIComponent(message)}`;
+}
+
+/**
+ * The total as the shares add up: rounded to the currency's unit (the cent for dollars, the
+ * whole franc otherwise), so that the card never shows a total its shares do not make.
+ */
+export function splitTotal(total: number, currency: Currency): number {
+  const unitsPerWhole = currency === 'USD' ? 100 : 1;
+  return roundUnits(total, unitsPerWhole) / unitsPerWhole;
 }

@@ -7,7 +7,14 @@ import { isDrcMobile, toInternational } from '../../core/vocabulary/phone';
 import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
-import { BillSplit, SPLITS_KEY, SplitPerson, askSmsLink, peopleShares } from './bill-split';
+import {
+  BillSplit,
+  SPLITS_KEY,
+  SplitPerson,
+  askSmsLink,
+  peopleShares,
+  splitTotal,
+} from './bill-split';
 import { numberOf } from './form-values';
 import { SPLIT_TEXTS } from './tools.texts';
 
@@ -95,7 +102,7 @@ export class SplitPage {
     this.splits.add({
       id: crypto.randomUUID(),
       label,
-      total,
+      total: splitTotal(total, currency),
       currency,
       at: Date.now(),
       people: kept.map((row, i) => ({

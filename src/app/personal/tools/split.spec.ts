@@ -115,6 +115,19 @@ describe('SplitPage', () => {
     expect(screen.text()).toContain('0 / 2 ont payé');
   });
 
+  it('stores the total its shares make, to the cent', async () => {
+    const screen = await open();
+    screen.element.querySelector<HTMLSelectElement>('select')!.value = 'USD';
+    screen.element.querySelector('select')!.dispatchEvent(new Event('change'));
+    await screen.head('Taxi', '10.005');
+    await screen.person(0, 'Joseph', '0971112233');
+    await screen.share();
+    const [split] = screen.stored();
+    expect(split.total).toBe(10.01);
+    expect(split.people.map((person) => person.share)).toEqual([5]);
+    expect(screen.text()).toContain('Taxi · 10,01 $');
+  });
+
   it.each([
     ['no label', ['', '100'], ['Joseph', '0971112233'], 'Donnez un motif et le total.'],
     ['a total of 0', ['Repas', '0'], ['Joseph', '0971112233'], 'Donnez un motif et le total.'],

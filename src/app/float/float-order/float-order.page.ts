@@ -1,10 +1,207 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenTitleComponent } from '../../ui/screen-title/screen-title.component';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { ApiService } from '../../core/api/api.service';
+import { errorMessage } from '../../core/api/error-message';
+import type { KioskDashboard } from '../../core/api/records/kiosk';
+import { onLive } from '../../core/live/on-live';
+import { accountLabel } from '../../core/vocabulary/account-label';
+import { CURRENCIES, type Currency } from '../../core/vocabulary/money';
+import { operatorLabel } from '../../core/vocabulary/operators';
+import { Header } from '../../ui/header/header.component';
+import { Icon } from '../../ui/icon/icon.component';
+import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
+import { MoneyPipe } from '../../ui/pipes/money.pipe';
+import { kioskIdOf } from '../../kiosk/shared/kiosk-route';
+import type { DealerOffer, FloatOrder, FloatOrderKind, KioskDealers } from '../dealer-records';
+import { DealerService } from '../dealer.service';
+import {
+  FLOAT_ORDER_KIND_LABELS,
+  FLOAT_ORDER_STATE_LABELS,
+  floatOrderBadgeClass,
+  formatDealerDistance,
+  labelOf,
+} from '../float-labels';
+import { commission } from './float-commission';
+import {
+  ACCOUNT_OR_DEALER_MISSING,
+  AMOUNT_MISSING,
+  KIND_CHOICES,
+  commissionLine,
+  invitationLine,
+  noDealerLine,
+  sentNotice,
+} from './float-order.texts';
 
+/**
+ * The owner asks a super dealer for float, or sells float back to one, and follows the kiosk's
+ * orders. The server and the dealer's app do the rest; this screen shows the states they report.
+ */
 @Component({
   selector: 'app-float-order',
-  template: `<app-screen-title title="Super dealer" />`,
+  templateUrl: './float-order.page.html',
+  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './float-order.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenTitleComponent],
+  imports: [DatePipe, FormsModule, Header, Icon, OperatorLogo, MoneyPipe],
 })
-export class FloatOrderPage {}
+export class FloatOrderPage {
+  private readonly api = inject(ApiService);
+  private readonly trade = inject(DealerService);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly kioskId = kioskIdOf(this.route);
+  protected readonly home = `/cabines/${encodeURIComponent(this.kioskId)}`;
+  protected readonly currencies = CURRENCIES;
+  protected readonly kinds = KIND_CHOICES;
+  protected readonly accountLabel = accountLabel;
+  protected readonly operatorLabel = operatorLabel;
+  protected readonly distance = formatDealerDistance;
+  protected readonly badgeClass = floatOrderBadgeClass;
+  protected readonly invitationLine = invitationLine;
+
+  protected readonly kind = signal<FloatOrderKind>('Purchase');
+  protected readonly accountId = signal<string | null>(null);
+  protected readonly dealerId = signal<string | null>(null);
+  protected readonly currency = signal<Currency>('USD');
+  protected readonly amount = signal<number | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly error = signal<string | null>(null);
+  protected readonly notice = signal<string | null>(null);
+  protected readonly dealers = signal<KioskDealers | null>(null);
+  protected readonly orders = signal<readonly FloatOrder[]>([]);
+  protected readonly dashboard = signal<KioskDashboard | null>(null);
+
+  /** Only linked accounts: float can move only on an account the kiosk has linked. */
+  protected readonly accounts = computed(
+    () => this.dashboard()?.floats.filter((entry) => entry.linked) ?? [],
+  );
+  protected readonly account = computed(
+    () => this.accounts().find((entry) => entry.id === this.accountId()) ?? null,
+  );
+  /** The principal first, then the dealers nearby, each only when it serves the account. */
+  protected readonly offers = computed<readonly DealerOffer[]>(() => {
+    const dealers = this.dealers();
+    const account = this.account();
+    if (!dealers || !account) return [];
+    const all = dealers.principal ? [dealers.principal, ...dealers.nearby] : dealers.nearby;
+    return all.filter((offer) => offer.operators.includes(account.operator));
+  });
+  protected readonly selected = computed(
+    () => this.offers().find((offer) => offer.dealerId === this.dealerId()) ?? null,
+  );
+  protected readonly noDealer = computed(() => noDealerLine(this.account()?.operator ?? null));
+  protected readonly preview = computed(() => {
+    const offer = this.selected();
+    const amount = this.amount();
+    if (!offer || !amount) return null;
+    const currency = this.currency();
+    const fee = commission(amount, offer.commissionPercent, currency);
+    return commissionLine(this.kind(), amount, fee, currency);
+  });
+
+  constructor() {
+    const query = this.route.snapshot.queryParamMap;
+    const compte = query.get('compte');
+    if (compte) this.accountId.set(compte);
+    const devise = query.get('devise');
+    if (devise === 'USD' || devise === 'CDF') this.currency.set(devise);
+    void this.load();
+    onLive(['float'], () => void this.loadOrders());
+  }
+
+  /** Reads the dashboard and the dealers together, sets the defaults, then the orders. */
+  async load(): Promise<void> {
+    let board: KioskDashboard;
+    let dealers: KioskDealers;
+    try {
+      [board, dealers] = await Promise.all([
+        this.api.getDashboard(this.kioskId),
+        this.trade.kioskDealers(this.kioskId),
+      ]);
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+      return;
+    }
+    this.dashboard.set(board);
+    this.dealers.set(dealers);
+    if (!this.account()) this.accountId.set(this.accounts()[0]?.id ?? null);
+    if (!this.selected()) this.dealerId.set(this.offers()[0]?.dealerId ?? null);
+    await this.loadOrders();
+  }
+
+  async loadOrders(): Promise<void> {
+    try {
+      this.orders.set(await this.trade.kioskOrders(this.kioskId));
+    } catch {
+      // The list keeps what it showed; the next send, cancel or live notice reads it again.
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy()) return;
+    const account = this.account();
+    const offer = this.selected();
+    if (!account || !offer) {
+      this.error.set(ACCOUNT_OR_DEALER_MISSING);
+      return;
+    }
+    const amount = this.amount();
+    if (amount === null || !(amount > 0)) {
+      this.error.set(AMOUNT_MISSING);
+      return;
+    }
+    this.busy.set(true);
+    this.error.set(null);
+    this.notice.set(null);
+    try {
+      await this.trade.createOrder(this.kioskId, {
+        // A new id for every attempt, a retry after a failure included.
+        id: crypto.randomUUID(),
+        dealerId: offer.dealerId,
+        accountId: account.id,
+        kind: this.kind(),
+        currency: this.currency(),
+        amount,
+      });
+      this.notice.set(sentNotice(offer.businessName));
+      this.amount.set(null);
+      await this.loadOrders();
+    } catch (failure) {
+      // Refused or not reachable: the form stays as typed for another try.
+      this.error.set(errorMessage(failure));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async cancel(order: FloatOrder): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set(null);
+    try {
+      await this.trade.cancelOrder(this.kioskId, order.id);
+      await this.loadOrders();
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected typedAmount(value: number | null): void {
+    this.amount.set(typeof value === 'number' && Number.isFinite(value) ? value : null);
+  }
+
+  protected kindLabel(kind: string): string {
+    return labelOf(FLOAT_ORDER_KIND_LABELS, kind);
+  }
+
+  protected stateLabel(state: string): string {
+    return labelOf(FLOAT_ORDER_STATE_LABELS, state);
+  }
+
+  protected isPrincipal(offer: DealerOffer): boolean {
+    return this.dealers()?.principal?.dealerId === offer.dealerId;
+  }
+}

@@ -67,7 +67,7 @@ describe('super dealer app', () => {
       .getByText('Accepté : confirmez avec votre PIN M-Pesa quand l’opérateur vous le demande.')
       .waitFor();
     expect((await orderOnServer(placed.id)).state).toBe('Running');
-    await expect(tab(page, 'Commandes (1)').count()).resolves.toBe(0);
+    await expect.poll(() => tab(page, 'Commandes (1)').count()).toBe(0);
 
     // The operator confirms the dealer's PIN and sends the float.
     await controlCall('dealer', `/float-orders/${placed.id}/settle`);

@@ -357,6 +357,32 @@ describe('KioskHomePage', () => {
     expect(screen.link('Retrait')).not.toBeNull();
     expect(screen.link('Rapport du jour')).not.toBeNull();
   });
+
+  it.each([
+    [OWNER, '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60/super-dealer'],
+    [CASHIER, null],
+  ])(
+    'hosts the super dealer card and, while the kiosk has no position, the location card',
+    async (user, orderLink) => {
+      const screen = await open(user);
+      await screen.answer(aDashboard());
+      const kiosk = '/api/kiosks/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
+      screen.http
+        .expectOne(`${kiosk}/dealers`)
+        .flush({ principal: null, nearby: [], invitations: [] });
+      screen.http.expectOne(`${kiosk}/float-orders`).flush([]);
+      screen.http.expectOne(`${kiosk}/location`).flush(null);
+      await screen.stable();
+      // A cashier sees the card only with a principal or a recent order: here neither.
+      expect(screen.section('Super dealer') !== null).toBe(user === OWNER);
+      expect(screen.link('Acheter ou revendre du float')).toBe(orderLink);
+      expect(screen.section('Position de la cabine')).not.toBeNull();
+
+      TestBed.inject(FeatureService).applyOff(new Set(['kiosk.super_dealer']));
+      await screen.stable();
+      expect(screen.section('Super dealer')).toBeNull();
+    },
+  );
 });
 
 describe('kiosk totals', () => {

@@ -29,6 +29,8 @@ import type { IconName } from '../../ui/icon/icons';
 import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { kioskIdOf } from '../shared/kiosk-route';
+import { DealerCard } from '../float/dealer-card.component';
+import { KioskLocationCard } from '../location/kiosk-location.component';
 import { WithdrawalRequestsCard } from '../withdrawals/withdrawal-requests.component';
 import { operationBadgeClass, operationStatusIcon } from '../shared/operation-status';
 import { confirmedTodayLine, staleLine, toVerifyHeading } from './kiosk-home.texts';
@@ -49,7 +51,17 @@ export const DASHBOARD_REFRESH_MS = 20_000;
   templateUrl: './kiosk-home.page.html',
   styleUrls: ['../shared/kiosk-screen.css', './kiosk-home.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, DatePipe, Header, Icon, OperatorLogo, MoneyPipe, WithdrawalRequestsCard],
+  imports: [
+    RouterLink,
+    DatePipe,
+    Header,
+    Icon,
+    OperatorLogo,
+    MoneyPipe,
+    WithdrawalRequestsCard,
+    DealerCard,
+    KioskLocationCard,
+  ],
 })
 export class KioskHomePage {
   private readonly api = inject(ApiService);

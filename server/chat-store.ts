@@ -297,8 +297,11 @@ export class ChatStore {
     if (message.senderUserId !== userId) {
       throw new Refusal(403, 'Vous ne pouvez modifier que vos propres messages.', 'not_sender');
     }
-    if (message.kind !== 'Text' || message.deleted) {
+    if (message.kind === 'Audio' || message.deleted) {
       throw new Refusal(409, 'Ce message ne peut pas être modifié.', 'not_editable');
+    }
+    if (message.kind === 'Text' && !body) {
+      throw new Refusal(422, 'Message vide.', 'invalid_field', { field: 'body' });
     }
     if (this.clock.now() - Date.parse(message.sentAt) > EDIT_WINDOW_SECONDS * 1000) {
       throw new Refusal(

@@ -519,16 +519,94 @@ describe('messages', () => {
     expect((await messages(client, '?after=nimporte')).status).toBe(422);
   });
 
+  /** Uploads a small file as that user; answers its media id. */
+  async function upload(user: User, contentType: string, bytes = Buffer.from('média')) {
+    const created = await user.call({
+      method: 'POST',
+      path: '/api/media/files',
+      body: { contentType, size: bytes.length },
+    });
+    const file = `/api/media/files/${created.body.id}`;
+    await user.call({
+      method: 'POST',
+      path: `${file}/chunks`,
+      body: { offset: 0, data: bytes.toString('base64') },
+    });
+    const done = await user.call({ method: 'POST', path: `${file}/complete`, body: {} });
+    expect(done.status).toBe(200);
+    return done.body.id as string;
+  }
+  const media = (kind: string, mediaId: string, changes: object = {}) => ({
+    kind,
+    mediaId,
+    duration: kind === 'Image' ? null : 4,
+    body: '',
+    viewOnce: false,
+    replyToId: null,
+    ...changes,
+  });
+
+  it('sends a photo, a video and a voice message read back from their plain address', async () => {
+    const client = await signIn(app, CLIENT);
+    const merchant = await signIn(app, MERCHANT);
+    for (const [kind, type, preview] of [
+      ['Image', 'image/jpeg', 'Photo · Au marché'],
+      ['Video', 'video/webm', 'Vidéo · Au marché'],
+      ['Audio', 'audio/ogg', 'Message vocal'],
+    ] as const) {
+      const id = await upload(client, type, Buffer.from(`fichier ${kind}`));
+      const caption = kind === 'Audio' ? '' : ' Au marché ';
+      const sent = await post(client, '/messages', media(kind, id, { body: caption }));
+      expect(sent.status).toBe(200);
+      expect(sent.body).toMatchObject({ kind, mediaUrl: `/media/files/${id}`, viewOnce: false });
+      const theirs = (await messages(merchant)).body.messages.at(-1);
+      expect(theirs).toMatchObject({ id: sent.body.id, kind, mediaUrl: `/media/files/${id}` });
+      expect((await listsOf(MERCHANT)).chats[0]).toMatchObject({ lastMessage: preview });
+      const served = await app.inject({ method: 'GET', url: `/media/files/${id}` });
+      expect([served.statusCode, served.headers['content-type'], served.body]).toEqual([
+        200,
+        type,
+        `fichier ${kind}`,
+      ]);
+    }
+  });
+
+  it('refuses a media message whose file is unknown, another’s, unfinished or of another type', async () => {
+    const client = await signIn(app, CLIENT);
+    const merchant = await signIn(app, MERCHANT);
+    const theirs = await upload(merchant, 'image/jpeg');
+    const voice = await upload(client, 'audio/webm');
+    const started = await client.call({
+      method: 'POST',
+      path: '/api/media/files',
+      body: { contentType: 'image/jpeg', size: 10 },
+    });
+    const before = (await messages(client)).body.messages.length;
+    for (const draft of [
+      media('Image', 'md-42'),
+      media('Image', theirs),
+      media('Image', started.body.id),
+      media('Image', voice),
+      media('Video', voice),
+    ]) {
+      const refused = await post(client, '/messages', draft);
+      expect([refused.status, refused.body.code, refused.body.field]).toEqual([
+        422,
+        'invalid_field',
+        'mediaId',
+      ]);
+    }
+    expect((await messages(client)).body.messages).toHaveLength(before);
+  });
+
   it('sends a view-once photo that each recipient opens once', async () => {
     const merchant = await signIn(app, MERCHANT);
-    const sent = await post(merchant, '/messages', {
-      kind: 'Image',
-      mediaId: 'md-42',
-      duration: null,
-      body: ' Le stock ',
-      viewOnce: true,
-      replyToId: null,
-    });
+    const id = await upload(merchant, 'image/jpeg');
+    const sent = await post(
+      merchant,
+      '/messages',
+      media('Image', id, { body: ' Le stock ', viewOnce: true }),
+    );
     expect(sent.body).toMatchObject({
       kind: 'Image',
       body: 'Le stock',
@@ -539,11 +617,33 @@ describe('messages', () => {
     expect((await listsOf(CLIENT)).chats[0]).toMatchObject({ lastMessage: 'Photo (vue unique)' });
     expect((await post(merchant, `/messages/${sent.body.id}/open`, {})).status).toBe(409);
     const client = await signIn(app, CLIENT);
+    expect((await messages(client)).body.messages.at(-1)).toMatchObject({ mediaUrl: null });
     const opened = await post(client, `/messages/${sent.body.id}/open`, {});
-    expect(opened.body).toEqual({ url: '/media/files/md-42' });
+    expect(opened.body).toEqual({ url: `/media/files/${id}` });
     expect((await post(client, `/messages/${sent.body.id}/open`, {})).status).toBe(410);
     const seen = (await messages(merchant)).body.messages.at(-1);
     expect(seen).toMatchObject({ id: sent.body.id, viewed: true });
+    expect((await messages(client)).body.messages.at(-1)).toMatchObject({ viewed: true });
+  });
+
+  it('edits the caption of a photo, which may be emptied, but never a voice message', async () => {
+    const client = await signIn(app, CLIENT);
+    const photo = await post(
+      client,
+      '/messages',
+      media('Image', await upload(client, 'image/jpeg'), { body: 'Avant' }),
+    );
+    const edited = await post(client, `/messages/${photo.body.id}/edit`, { body: '  ' });
+    expect(edited.body).toMatchObject({ body: '', edited: true, kind: 'Image' });
+    const voice = await post(
+      client,
+      '/messages',
+      media('Audio', await upload(client, 'audio/webm')),
+    );
+    const refused = await post(client, `/messages/${voice.body.id}/edit`, { body: 'x' });
+    expect([refused.status, refused.body.code]).toEqual([409, 'not_editable']);
+    const text = await post(client, '/messages', { body: 'Vers 10 h', replyToId: null });
+    expect((await post(client, `/messages/${text.body.id}/edit`, { body: ' ' })).status).toBe(422);
   });
 
   it('edits an own text within 15 minutes only', async () => {

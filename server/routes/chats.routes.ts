@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
 import { type Body, PHONE_PATTERN, flag, phoneNumber, record, text } from '../fields.ts';
 import { type DeleteScope, type NewMessage, textMessage } from '../chat-store.ts';
+import { type MediaStore, mediaStoreOf } from '../media-store.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 
@@ -101,8 +102,23 @@ function draftOf(body: Body): NewMessage {
   };
 }
 
+/** What each media kind may carry, by the type the file was uploaded with. */
+const MEDIA_TYPE_PREFIX = { Image: 'image/', Video: 'video/', Audio: 'audio/' } as const;
+
+/** A media message carries a finished upload of its sender, of a type that fits its kind. */
+function checkMedia(media: MediaStore, senderId: string, draft: NewMessage): void {
+  if (draft.kind === 'Text' || draft.mediaId === null) return;
+  if (!media.sentBy(senderId, draft.mediaId)) {
+    throw invalid('mediaId', 'Média introuvable : envoyez le fichier d’abord.');
+  }
+  if (!media.file(draft.mediaId)!.contentType.startsWith(MEDIA_TYPE_PREFIX[draft.kind])) {
+    throw invalid('mediaId', 'Ce fichier ne correspond pas au type du message.');
+  }
+}
+
 export async function chatRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
   const { chats, data, live } = state;
+  const media = mediaStoreOf(state);
 
   api.get('/chats', async (request) => chats.conversationsOf(signedIn(state, request).account.id));
 
@@ -254,16 +270,24 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
   api.post<ById>('/chats/:id/messages', async (request) => {
     const { account } = signedIn(state, request);
     const { id } = request.params;
-    const sent = chats.addMessage(id, account.id, draftOf(record(request.body)));
+    const draft = draftOf(record(request.body));
+    checkMedia(media, account.id, draft);
+    const sent = chats.addMessage(id, account.id, draft);
     changed(id);
     return chats.messageView(id, sent.id, account.id);
   });
 
-  /** {"body": the new text}: the sender's own text of the last 15 minutes. */
+  /**
+   * {"body": the new text}: the sender's own text, or the caption of a photo or video (which may
+   * be emptied), of the last 15 minutes.
+   */
   api.post<ByMessage>('/chats/:id/messages/:messageId/edit', async (request) => {
     const { account } = signedIn(state, request);
     const { id, messageId } = request.params;
-    const body = messageText(record(request.body));
+    const body = text(record(request.body), 'body').trim();
+    if (body.length > MESSAGE_MAX) {
+      throw invalid('body', `Message de plus de ${MESSAGE_MAX} caractères.`);
+    }
     const edited = chats.edit(id, messageId, account.id, body);
     changed(id);
     return edited;

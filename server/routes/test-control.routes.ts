@@ -6,6 +6,7 @@ import { announcementControl } from './announcements.routes.ts';
 import { appUpdateControl } from './app-update.routes.ts';
 import { chatControl } from './chats.routes.ts';
 import { featureControl } from './features.routes.ts';
+import { kioskFloatOrderControl } from './kiosk-float-orders.routes.ts';
 import { kioskWithdrawalControl } from './kiosk-withdrawals.routes.ts';
 import { liveControl } from './live.routes.ts';
 import { dealerControl } from './dealer.routes.ts';
@@ -77,6 +78,7 @@ export async function testControlRoutes(
   await control.register(kioskWithdrawalControl, { state });
   await control.register(merchantControl, { state });
   await control.register(dealerControl, { state });
+  await control.register(kioskFloatOrderControl, { state });
   await control.register(transferControl, { state });
   await control.register(meWithdrawalControl, { state });
   await control.register(personalAccountControl, { state });

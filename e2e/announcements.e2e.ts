@@ -44,6 +44,14 @@ describe('announcements', () => {
     }
     const video = page.locator('video[aria-label="Le marché central en vidéo"]');
     await expect.poll(() => video.getAttribute('poster')).toMatch(/^data:image\/png;base64,/);
+    // Its film comes from the stand-in's media files and plays.
+    const width = await video.evaluate(async (player: HTMLVideoElement) => {
+      player.muted = true;
+      await player.play();
+      player.pause();
+      return player.currentTime >= 0 && player.readyState > 0 ? player.videoWidth : 0;
+    });
+    expect(width).toBe(320);
     const concert = page.locator('#annonce-a-concert-rumba');
     expect(await concert.locator('.when').textContent()).toMatch(
       /, \d\d:\d\d · Grand Hôtel, Gombe$/,

@@ -94,6 +94,9 @@ export interface Review {
 
 const DAY = 24 * 3600;
 
+/** The media id of the seeded video announcement's film (see the media store). */
+export const SEEDED_VIDEO_ID = 'v-marche-central';
+
 /** The seeded images, small files served as data URLs like the ones the app uploads. */
 function seedImage(name: string): string {
   const file = new URL(`./media/announcements/${name}.png`, import.meta.url);
@@ -415,7 +418,7 @@ export class AnnouncementStore {
         endsAt: at(12),
         body: 'Les stands du marché central, ouverts tous les jours.',
         hasImage: true,
-        videoUrl: '/media/files/v-marche-central.mp4',
+        videoUrl: `/media/files/${SEEDED_VIDEO_ID}`,
       },
       {
         ...base,

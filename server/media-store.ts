@@ -1,6 +1,8 @@
 // Media files sent by the app in chunks (chat photos, videos, voice recordings, announcement
 // videos), kept in memory and read back by plain address under "/media/files/{id}".
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { SEEDED_VIDEO_ID } from './announcement-store.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
 
@@ -39,13 +41,20 @@ interface Upload {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** The seeded video announcement's short film. */
+const SEEDED_VIDEO: MediaFile = {
+  contentType: 'video/webm',
+  bytes: readFileSync(new URL('./media/announcements/marche-central.webm', import.meta.url)),
+};
+
 export class MediaStore {
   private uploads = new Map<string, Upload>();
-  private files = new Map<string, MediaFile>();
+  private files = new Map<string, MediaFile>([[SEEDED_VIDEO_ID, SEEDED_VIDEO]]);
 
   reset(): void {
     this.uploads.clear();
     this.files.clear();
+    this.files.set(SEEDED_VIDEO_ID, SEEDED_VIDEO);
   }
 
   create(ownerId: string, contentType: string, size: number): MediaUpload {

@@ -55,6 +55,14 @@ describe('media uploads', () => {
     expect(served.rawPayload.equals(file)).toBe(true);
   });
 
+  it('serves the seeded video announcement’s film', async () => {
+    const served = await app.inject({ method: 'GET', url: '/media/files/v-marche-central' });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('video/webm');
+    // A WebM file starts with the EBML signature.
+    expect(served.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  });
+
   it('completes an empty file without any chunk', async () => {
     const client = await login(CLIENT);
     const id = (await client.create('audio/ogg', 0)).body.id as string;

@@ -18,7 +18,7 @@ import { kioskMapUrl } from './kiosk-map-url';
 @Component({
   selector: 'app-find-kiosk',
   templateUrl: './find-kiosk.page.html',
-  styleUrl: './find-kiosk.page.css',
+  styleUrls: ['../shared/personal-screen.css', './find-kiosk.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon, NgTemplateOutlet, OperatorLogo, RouterLink],
 })

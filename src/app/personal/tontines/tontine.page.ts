@@ -43,7 +43,7 @@ export interface TontineMemberDraft {
 @Component({
   selector: 'app-tontines',
   templateUrl: './tontine.page.html',
-  styleUrl: './tontine.page.css',
+  styleUrls: ['../shared/personal-screen.css', './tontine.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon, PhonePipe, RouterLink],
 })

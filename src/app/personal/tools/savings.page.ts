@@ -11,7 +11,7 @@ import { SAVINGS_KEY, SavingsGoal, goalProgress } from './savings-goal';
 @Component({
   selector: 'app-savings',
   templateUrl: './savings.page.html',
-  styleUrl: './tools.css',
+  styleUrl: '../shared/personal-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon, MoneyPipe],
 })

@@ -15,7 +15,7 @@ import { dayOfMonthText, numberOf } from './form-values';
 @Component({
   selector: 'app-scheduled',
   templateUrl: './scheduled.page.html',
-  styleUrl: './tools.css',
+  styleUrl: '../shared/personal-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon, MoneyPipe, PhonePipe, RouterLink],
 })

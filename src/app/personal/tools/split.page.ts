@@ -29,7 +29,7 @@ const emptyRow = (): PersonRow => ({ name: '', number: '' });
 @Component({
   selector: 'app-split',
   templateUrl: './split.page.html',
-  styleUrl: './tools.css',
+  styleUrl: '../shared/personal-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon, MoneyPipe],
 })

@@ -65,7 +65,7 @@ describe('kiosk float orders', () => {
     // The kiosk's own dealer comes first and is chosen; the one nearby serves M-Pesa too.
     await page.getByRole('radio', { name: /TSHIBANDA FLOAT · mon super dealer · 1.5 %/ }).waitFor();
     expect(await page.getByRole('radio', { name: /TSHIBANDA FLOAT/ }).isChecked()).toBe(true);
-    await page.getByRole('radio', { name: /KASA FLOAT SERVICES · [\d,]+ km · 2 %/ }).waitFor();
+    await page.getByRole('radio', { name: /KASA FLOAT SERVICES · 857 m · 2 %/ }).waitFor();
     expect(await page.getByRole('radio', { name: 'M-Pesa ··· 4567' }).isChecked()).toBe(true);
 
     await page.getByLabel('Montant en USD').fill('250');

@@ -120,6 +120,7 @@ export class FloatOrderPage {
         this.trade.kioskDealers(this.kioskId),
       ]);
     } catch (failure) {
+      // Either read failed: nothing of this run is kept, and the orders wait for a notice.
       this.error.set(errorMessage(failure));
       return;
     }
@@ -183,6 +184,7 @@ export class FloatOrderPage {
       await this.trade.cancelOrder(this.kioskId, order.id);
       await this.loadOrders();
     } catch (failure) {
+      // Refused (no longer waiting) or not reachable: the list stays as it was.
       this.error.set(errorMessage(failure));
     } finally {
       this.busy.set(false);

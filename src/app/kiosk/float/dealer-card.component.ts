@@ -97,6 +97,7 @@ export class DealerCard implements OnInit {
     try {
       this.dealers.set(await this.trade.answerInvitation(this.kioskId(), linkId, accept));
     } catch (failure) {
+      // Refused or not reachable: the invitations stay as they were, with the reason shown.
       this.error.set(errorMessage(failure));
     } finally {
       this.busy.set(false);

@@ -11,25 +11,34 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { errorMessage } from '../../core/api/error-message';
 import { ResponseCache } from '../../core/api/response-cache';
+import { FLAVOUR } from '../../core/app-flavour';
 import { onLive } from '../../core/live/on-live';
 import { NotificationCenter } from '../../core/notifications/notification-center.service';
 import { PageVisibility } from '../../core/page-visibility';
 import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
+import type { PaymentRequest } from '../../core/payment-request/payment-request';
+import { AuthService } from '../../core/session/auth.service';
+import { absoluteMediaUrl } from '../../core/vocabulary/absolute-media-url';
+import type { Currency } from '../../core/vocabulary/money';
 import { Icon } from '../../ui/icon/icon.component';
 import { ChatApi, chatMessagesPath } from '../chat-api';
 import {
   type ChatMessage,
   type Conversation,
   type DeleteScope,
+  type MediaKind,
   MESSAGE_MAX_LENGTH,
   type MessageBatch,
   type MessageStatus,
 } from '../chat-records';
 import { conversationTitle } from '../conversation-title';
 import { initialsOf } from '../initials-of';
+import { checkVideo } from '../media/check-video';
+import { MediaUploadService, uploadType } from '../media/media-upload.service';
+import { shrinkChatImage } from '../media/shrink-image';
 import { ConversationMembers } from '../members/conversation-members.component';
 import { messagePreview } from '../message-preview';
 import {
@@ -41,14 +50,22 @@ import {
   EMPTY_CONVERSATION,
   JUMP_FLASH_MS,
   LONG_PRESS_MS,
+  MEDIA_TEXTS,
   NO_HEADING,
   TICK_LABELS,
   absentText,
   deleteQuestion,
   membersText,
+  onceLabel,
+  openOnceQuestion,
 } from './conversation.texts';
 import { dayLabel, dayOf, timeOf } from './day-label';
 import { formatChatNumber } from './format-chat-number';
+import { MediaViewer, type ViewerItem } from './media-viewer.component';
+import { canPayIn, moneyRequestText, payIn, payQuery, requestAmount } from './money-request';
+import { VOICE_PLATFORM } from './voice-platform';
+import { VoicePlayer } from './voice-player';
+import { VoiceRecorder, clock } from './voice-recorder';
 
 /** How often an open conversation asks for what is new. */
 export const CHAT_POLL_MS = 3000;
@@ -62,6 +79,21 @@ const KEYBOARD_PX = 150;
 const COMPOSER_MAX_PX = 140;
 /** How long a short notice stays. */
 export const FLASH_MS = 2500;
+/** The longest video accepted in a chat. */
+export const CHAT_VIDEO_MAX_SECONDS = 180;
+
+/** A picked photo or video waiting in the preview sheet. */
+export interface PendingMedia {
+  kind: 'Image' | 'Video';
+  /** The bytes to upload. */
+  blob: Blob;
+  /** The content type given to the upload. */
+  type: string;
+  /** A local address of the bytes for the preview; released when the record is dropped. */
+  url: string;
+  /** Whole seconds, or null. */
+  duration: number | null;
+}
 
 /** The start found no conversation of this id among the user's. */
 class NotAMember extends Error {}
@@ -76,7 +108,7 @@ class NotAMember extends Error {}
   templateUrl: './conversation.page.html',
   styleUrl: './conversation.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, Icon, ConversationMembers],
+  imports: [RouterLink, Icon, ConversationMembers, MediaViewer],
   host: {
     '[style.height.px]': 'viewport()',
     '[style.top.px]': 'viewportTop()',
@@ -91,6 +123,10 @@ export class ConversationPage {
   private readonly notifications = inject(NotificationCenter);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly uploads = inject(MediaUploadService);
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly voicePlatform = inject(VOICE_PLATFORM);
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('composer');
@@ -130,6 +166,37 @@ export class ConversationPage {
   /** The message outlined after a jump to it. */
   protected readonly flashed = signal<string | null>(null);
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The picked photo or video of the preview sheet. */
+  readonly pending = signal<PendingMedia | null>(null);
+  readonly caption = signal('');
+  readonly viewOnce = signal(false);
+  /** Upload progress in percent; null when no upload runs. */
+  readonly uploading = signal<number | null>(null);
+  readonly viewer = signal<ViewerItem | null>(null);
+
+  /** Paying opens the send screen, which only some builds hold. */
+  readonly canPay = canPayIn(inject(FLAVOUR));
+  readonly myNumber = computed(() => this.auth.user()?.phoneNumber || null);
+  /** The money request form is open. */
+  readonly asking = signal(false);
+  readonly askAmount = signal<number | null>(null);
+  readonly askCurrency = signal<Currency>('CDF');
+  readonly askNote = signal('');
+
+  private readonly voice = new VoiceRecorder(this.voicePlatform, {
+    clearError: () => this.error.set(null),
+    error: (text) => this.error.set(text),
+    notice: (text) => this.flash(text),
+    send: (file, type, seconds) => void this.sendFile('Audio', file, type, seconds, '', false),
+  });
+  readonly recording = this.voice.recording;
+  readonly recordSeconds = this.voice.recordSeconds;
+  private readonly player = new VoicePlayer(this.voicePlatform, (text) => this.error.set(text));
+  /** The voice message playing, and how far it has gone in percent. */
+  readonly playing = this.player.playing;
+  readonly progress = this.player.progress;
+
   private jumpTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Distance in pixels from the bottom of the message list. */
@@ -187,6 +254,8 @@ export class ConversationPage {
         time: timeOf(message.sentAt),
         status:
           message.mine && !message.deleted ? statusOf(message, readUpTo, deliveredUpTo) : null,
+        media: this.hasMedia(message),
+        request: this.canPay && !message.mine && !message.deleted ? payIn(message.body) : null,
       };
     });
   });
@@ -198,6 +267,9 @@ export class ConversationPage {
   protected readonly categoryWaiting = CATEGORY_WAITING;
   protected readonly absentText = absentText;
   protected readonly maxLength = MESSAGE_MAX_LENGTH;
+  protected readonly onceLabel = onceLabel;
+  protected readonly clock = clock;
+  protected readonly requestAmount = requestAmount;
 
   constructor() {
     const route = inject(ActivatedRoute).snapshot;
@@ -225,6 +297,9 @@ export class ConversationPage {
       if (this.flashTimer !== null) clearTimeout(this.flashTimer);
       this.cancelPress();
       if (this.jumpTimer !== null) clearTimeout(this.jumpTimer);
+      this.voice.dispose();
+      this.player.pause();
+      this.clearPending();
       this.document.body.classList.remove('in-chat');
       visual?.removeEventListener('resize', fit);
       visual?.removeEventListener('scroll', fit);
@@ -506,6 +581,220 @@ export class ConversationPage {
     this.pressTimer = null;
   }
 
+  /** A photo from the camera or the gallery, shrunk for a chat, into the preview sheet. */
+  async pickPhoto(event: Event): Promise<void> {
+    const file = this.picked(event);
+    if (!file) return;
+    this.error.set(null);
+    try {
+      const jpeg = await shrinkChatImage(file);
+      if (this.left) return;
+      const url = URL.createObjectURL(jpeg);
+      this.showPending({ kind: 'Image', blob: jpeg, type: 'image/jpeg', url, duration: null });
+    } catch (failure) {
+      this.error.set(ownMessage(failure) ?? MEDIA_TEXTS.imageRefused);
+    }
+  }
+
+  /** A video, checked and then sent as picked, into the preview sheet. */
+  async pickVideo(event: Event): Promise<void> {
+    const file = this.picked(event);
+    if (!file) return;
+    this.error.set(null);
+    try {
+      const { seconds } = await checkVideo(file, CHAT_VIDEO_MAX_SECONDS);
+      if (this.left) return;
+      this.showPending({
+        kind: 'Video',
+        blob: file,
+        type: uploadType(file),
+        url: URL.createObjectURL(file),
+        duration: Number.isFinite(seconds) ? Math.round(seconds) : null,
+      });
+    } catch (failure) {
+      this.error.set(ownMessage(failure) ?? MEDIA_TEXTS.videoRefused);
+    }
+  }
+
+  /** The first file chosen; the input is emptied so that the same file can be chosen again. */
+  private picked(event: Event): File | null {
+    const field = event.target as HTMLInputElement;
+    const file = field.files?.[0] ?? null;
+    field.value = '';
+    this.attachOpen.set(false);
+    return file;
+  }
+
+  /** Opens the preview sheet, its caption taken from the composer and "Vue unique" unticked. */
+  showPending(media: PendingMedia): void {
+    this.clearPending();
+    this.caption.set(this.composerText().trim());
+    this.viewOnce.set(false);
+    this.pending.set(media);
+  }
+
+  clearPending(): void {
+    const media = this.pending();
+    if (media) URL.revokeObjectURL(media.url);
+    this.pending.set(null);
+    this.uploading.set(null);
+  }
+
+  /** Sends the pending media; a failure keeps the sheet for another try, from the start. */
+  async sendPending(): Promise<void> {
+    const media = this.pending();
+    if (!media || this.sending()) return;
+    const caption = this.caption().trim();
+    const sent = await this.sendFile(
+      media.kind,
+      media.blob,
+      media.type,
+      media.duration,
+      caption,
+      this.viewOnce(),
+    );
+    if (!sent) return;
+    // The caption was the composer's text, left as it was: it has been sent.
+    if (caption === this.composerText().trim()) {
+      this.composerText.set('');
+      afterNextRender(() => this.grow(), { injector: this.injector });
+    }
+    if (this.pending() === media) this.clearPending();
+  }
+
+  /**
+   * Uploads a file with its progress and sends the message that carries it, as a reply to the
+   * reply target; answers whether it was sent.
+   */
+  async sendFile(
+    kind: MediaKind,
+    blob: Blob,
+    type: string,
+    duration: number | null,
+    body: string,
+    viewOnce: boolean,
+  ): Promise<boolean> {
+    const replyTo = this.replying();
+    this.uploading.set(0);
+    this.sending.set(true);
+    this.error.set(null);
+    try {
+      const mediaId = await this.uploads.upload(
+        blob,
+        (fraction) => this.uploading.set(Math.round(fraction * 100)),
+        type,
+      );
+      const sent = await this.chats.send(this.id, {
+        kind,
+        mediaId,
+        duration,
+        body,
+        viewOnce,
+        replyToId: replyTo?.id ?? null,
+      });
+      if (this.replying() === replyTo) this.replying.set(null);
+      this.merge([sent]);
+      this.scrollDown(true);
+      return true;
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+      return false;
+    } finally {
+      this.uploading.set(null);
+      this.sending.set(false);
+    }
+  }
+
+  /** Opens another's view-once photo or video in the viewer, once confirmed. */
+  async openOnce(message: ChatMessage): Promise<void> {
+    if (message.mine || message.viewed) return;
+    if (!this.document.defaultView?.confirm(openOnceQuestion(message.kind))) return;
+    try {
+      const opened = await this.chats.open(this.id, message.id);
+      this.viewer.set({
+        kind: message.kind === 'Video' ? 'Video' : 'Image',
+        url: absoluteMediaUrl(opened.url),
+        once: true,
+      });
+      // Shown opened at once; the next poll brings the server's version.
+      this.messages.update((shown) =>
+        shown.map((m) => (m.id === message.id ? { ...m, viewed: true } : m)),
+      );
+    } catch (failure) {
+      this.error.set(errorMessage(failure));
+    }
+  }
+
+  /** A photo or video shown in its bubble (view-once ones show a button instead). */
+  hasMedia(message: ChatMessage): boolean {
+    return (
+      !message.deleted &&
+      (message.kind === 'Image' || message.kind === 'Video') &&
+      !message.viewOnce &&
+      !!message.mediaUrl
+    );
+  }
+
+  protected viewPhoto(message: ChatMessage): void {
+    if (message.mediaUrl) {
+      this.viewer.set({ kind: 'Image', url: absoluteMediaUrl(message.mediaUrl), once: false });
+    }
+  }
+
+  protected mediaUrl(address: string): string {
+    return absoluteMediaUrl(address);
+  }
+
+  /** Sends a money request: what is asked on one line, the link that pays the user below. */
+  async askMoney(): Promise<void> {
+    const number = this.myNumber();
+    const amount = Number(this.askAmount());
+    if (!number || !Number.isFinite(amount) || amount <= 0) return;
+    const note = this.askNote().trim() || null;
+    const text = moneyRequestText(number, amount, this.askCurrency(), note);
+    if (this.editing()) this.cancelEdit();
+    this.composerText.set(text);
+    this.asking.set(false);
+    this.askAmount.set(null);
+    this.askNote.set('');
+    afterNextRender(() => this.grow(), { injector: this.injector });
+    await this.send();
+  }
+
+  /** Opens the send screen filled in for that request and that person. */
+  pay(request: PaymentRequest, name: string): void {
+    void this.router.navigate(['/perso/envoyer'], { queryParams: payQuery(request, name) });
+  }
+
+  /** Sends money to the other person of a direct conversation. */
+  protected payOther(): void {
+    const number = this.conversation()?.otherNumber;
+    this.attachOpen.set(false);
+    if (number) this.pay({ number, amount: null, currency: null, note: null }, this.heading());
+  }
+
+  protected openAsking(): void {
+    this.attachOpen.set(false);
+    this.asking.set(true);
+  }
+
+  protected typedAmount(event: Event): void {
+    const value = (event.target as HTMLInputElement).valueAsNumber;
+    this.askAmount.set(Number.isFinite(value) ? value : null);
+  }
+
+  startRecording(): Promise<void> {
+    return this.voice.start();
+  }
+
+  stopRecording(cancel: boolean): void {
+    this.voice.stop(cancel);
+  }
+
+  play(message: ChatMessage): void {
+    this.player.play(message);
+  }
+
   /** Asks the photos of these users, each once per visit; a missing photo leaves the initials. */
   loadPhotos(userIds: readonly string[]): void {
     const known = this.photos();
@@ -611,4 +900,9 @@ export function statusOf(
 /** Whose photos the bubbles of these messages may show: the other members'. */
 function senders(messages: readonly ChatMessage[]): string[] {
   return messages.filter((message) => !message.mine).map((message) => message.senderUserId);
+}
+
+/** The message of a refusal when it has one. */
+function ownMessage(failure: unknown): string | null {
+  return failure instanceof Error && failure.message ? failure.message : null;
 }

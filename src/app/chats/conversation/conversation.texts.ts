@@ -46,3 +46,30 @@ export function deleteQuestion(scope: 'Me' | 'Others' | 'Everyone', othersLabel:
     return `Supprimer ce message pour ${othersLabel} ? Vous le verrez toujours.`;
   return 'Supprimer ce message pour tout le monde ?';
 }
+
+export const VOICE_TEXTS = {
+  unavailable: 'L’enregistrement vocal n’est pas possible sur cet appareil.',
+  refused: 'Autorisez le micro pour envoyer un message vocal.',
+  allowed: 'Micro autorisé. Touchez le micro pour enregistrer.',
+  tooLong: 'Message vocal trop long (5 minutes au plus) : il n’a pas été envoyé.',
+  interrupted: 'Enregistrement interrompu.',
+  unplayable: 'Ce message vocal n’a pas pu être lu.',
+} as const;
+
+export const MEDIA_TEXTS = {
+  imageRefused: 'Image refusée.',
+  videoRefused: 'Vidéo refusée.',
+  onceNote: 'Vue unique : elle ne pourra plus être ouverte.',
+} as const;
+
+/** The question asked before opening a view-once photo or video. */
+export function openOnceQuestion(kind: string): string {
+  return `Ouvrir cette ${kind === 'Video' ? 'vidéo' : 'photo'} ? Vous ne pourrez la voir qu’une fois.`;
+}
+
+/** The text of a view-once bubble: what it is, then whether it was opened. */
+export function onceLabel(kind: string, mine: boolean, viewed: boolean): string {
+  const what = kind === 'Video' ? 'Vidéo' : 'Photo';
+  const state = viewed ? 'ouverte' : mine ? 'vue unique' : 'appuyez pour ouvrir';
+  return `${what} · ${state}`;
+}

@@ -1,0 +1,103 @@
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SignInScreens } from './pages/sign-in.page.ts';
+import { openApp, useBrowser } from './support/browser.ts';
+import { signedIn } from './support/signed-in.ts';
+import { DEMO, resetServer } from './support/stand-in.ts';
+
+useBrowser();
+
+beforeEach(() => resetServer('client'));
+
+const CHAT = '/chats/c-amani-esther';
+const PHOTO = resolve(import.meta.dirname, '../server/media/announcements/pagnes-wax.png');
+/** Esther, the other member of the demo client's direct chat. */
+const ESTHER = { national: '841234567', pin: '157384' };
+
+async function openChat(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Détails de Esther Nsimba' }).waitFor();
+  await page
+    .getByRole('textbox', { name: 'Votre message' })
+    .and(page.locator(':enabled'))
+    .waitFor();
+}
+
+async function attach(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Joindre une photo ou une vidéo' });
+  if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
+}
+
+describe('photos and money requests in a conversation', () => {
+  it('sends a photo with its caption, shown as a picture read from the server', async () => {
+    const app = await signedIn('client');
+    const { page } = app;
+    await openChat(page, app.url(CHAT));
+
+    await attach(page);
+    await page.getByLabel('Photo', { exact: true }).setInputFiles(PHOTO);
+    const sheet = page.getByRole('dialog', { name: 'Envoyer' });
+    await sheet.getByRole('img', { name: 'Aperçu' }).waitFor();
+    await sheet.getByRole('textbox', { name: 'Légende' }).fill('Les pagnes de la boutique');
+    await sheet.getByRole('button', { name: 'Envoyer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    const row = page.locator('.row.mine').last();
+    await row.getByText('Les pagnes de la boutique').waitFor();
+    const picture = row.getByRole('img', { name: 'Photo' });
+    await expect
+      .poll(() =>
+        picture.evaluate((img: HTMLImageElement) => [
+          new URL(img.src).pathname.startsWith('/media/files/'),
+          img.complete && img.naturalWidth > 0,
+        ]),
+      )
+      .toEqual([true, true]);
+
+    // Tapped, it fills the screen.
+    await picture.click();
+    const viewer = page.getByRole('dialog', { name: 'Photo ou vidéo' });
+    await viewer.getByRole('img', { name: 'Photo' }).waitFor();
+    await viewer.getByRole('button', { name: 'Fermer' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('asks for money; the other member sees "Payer", which opens the send screen', async () => {
+    const amani = await signedIn('client');
+    await openChat(amani.page, amani.url(CHAT));
+    await attach(amani.page);
+    await amani.page.getByRole('button', { name: "Demander de l'argent" }).click();
+    await amani.page.getByRole('spinbutton', { name: 'Montant demandé' }).fill('25');
+    await amani.page.getByRole('combobox', { name: 'Devise' }).selectOption('USD');
+    await amani.page.getByRole('textbox', { name: 'Motif' }).fill('Pagnes');
+    await amani.page.getByRole('button', { name: 'Demander', exact: true }).click();
+    const mine = amani.page.locator('.row.mine').last();
+    await mine.getByText('Demande de paiement : 25 $ · Pagnes').waitFor();
+    // Nobody pays their own request.
+    expect(await mine.getByRole('button', { name: /Payer/ }).count()).toBe(0);
+
+    const esther = await openApp('client');
+    await esther.page.goto(esther.url('/login'));
+    await new SignInScreens(esther.page).signInWithPin(ESTHER.national, ESTHER.pin);
+    await esther.page.waitForURL((url) => url.pathname !== '/login', { timeout: 10_000 });
+    await openChat(esther.page, esther.url(CHAT));
+    const request = esther.page
+      .locator('.row')
+      .filter({ hasText: 'Demande de paiement : 25 $ · Pagnes' });
+    await request.getByRole('button', { name: 'Payer 25 $' }).click();
+    await esther.page.waitForURL((url) => url.pathname === '/perso/envoyer');
+    const query = new URL(esther.page.url()).searchParams;
+    expect(Object.fromEntries(query)).toEqual({
+      numero: DEMO.client.number,
+      nom: 'Amani Kabongo',
+      montant: '25',
+      devise: 'USD',
+      motif: 'Pagnes',
+    });
+    await esther.context.close();
+    await amani.context.close();
+  });
+});

@@ -15,9 +15,9 @@ const PHOTO = resolve(import.meta.dirname, '../server/media/announcements/pagnes
 /** Esther, the other member of the demo client's direct chat. */
 const ESTHER = { national: '841234567', pin: '157384' };
 
-async function openChat(page: Page, url: string): Promise<void> {
+async function openChat(page: Page, url: string, other: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('button', { name: 'Détails de Esther Nsimba' }).waitFor();
+  await page.getByRole('button', { name: `Détails de ${other}` }).waitFor();
   await page
     .getByRole('textbox', { name: 'Votre message' })
     .and(page.locator(':enabled'))
@@ -33,7 +33,7 @@ describe('photos and money requests in a conversation', () => {
   it('sends a photo with its caption, shown as a picture read from the server', async () => {
     const app = await signedIn('client');
     const { page } = app;
-    await openChat(page, app.url(CHAT));
+    await openChat(page, app.url(CHAT), 'Esther Nsimba');
 
     await attach(page);
     await page.getByLabel('Photo', { exact: true }).setInputFiles(PHOTO);
@@ -67,7 +67,7 @@ describe('photos and money requests in a conversation', () => {
 
   it('asks for money; the other member sees "Payer", which opens the send screen', async () => {
     const amani = await signedIn('client');
-    await openChat(amani.page, amani.url(CHAT));
+    await openChat(amani.page, amani.url(CHAT), 'Esther Nsimba');
     await attach(amani.page);
     await amani.page.getByRole('button', { name: "Demander de l'argent" }).click();
     await amani.page.getByRole('spinbutton', { name: 'Montant demandé' }).fill('25');
@@ -83,7 +83,7 @@ describe('photos and money requests in a conversation', () => {
     await esther.page.goto(esther.url('/login'));
     await new SignInScreens(esther.page).signInWithPin(ESTHER.national, ESTHER.pin);
     await esther.page.waitForURL((url) => url.pathname !== '/login', { timeout: 10_000 });
-    await openChat(esther.page, esther.url(CHAT));
+    await openChat(esther.page, esther.url(CHAT), 'Amani Kabongo');
     const request = esther.page
       .locator('.row')
       .filter({ hasText: 'Demande de paiement : 25 $ · Pagnes' });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { renderScreen } from '../../../testing/screen';
@@ -82,7 +82,11 @@ describe('Header banners', () => {
     ['an account still without PIN', { needsPin: true }, false],
     ['a visitor', null, false],
   ])('shows the loaded banner carousel under the bar for %s', async (_case, user, shown) => {
-    @Component({ selector: 'app-banners-stub', template: 'bannières' })
+    @Component({
+      selector: 'app-banners-stub',
+      template: 'bannières',
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
     class Banners {}
     storeSession(user ? aSession(aUser(user)) : null);
     const screen = await renderScreen(Header, { flavour: 'all' });

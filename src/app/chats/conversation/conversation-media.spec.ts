@@ -77,6 +77,28 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A short WebM recorded from a canvas. */
+async function webm(): Promise<File> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 64;
+  canvas.height = 48;
+  const context = canvas.getContext('2d')!;
+  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+  const parts: Blob[] = [];
+  recorder.ondataavailable = (event) => parts.push(event.data);
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+  recorder.start();
+  const paint = setInterval(() => {
+    context.fillStyle = `hsl(${Date.now() % 360} 80% 50%)`;
+    context.fillRect(0, 0, 64, 48);
+  }, 40);
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  recorder.stop();
+  await stopped;
+  clearInterval(paint);
+  return new File(parts, 'clip.webm', { type: 'video/webm' });
+}
+
 async function png(): Promise<File> {
   const canvas = document.createElement('canvas');
   canvas.width = 30;
@@ -330,6 +352,21 @@ describe('ConversationPage media and money', () => {
       // A new pick starts unticked.
       await screen.pick('Photo', [await png()]);
       expect(screen.page.viewOnce()).toBe(false);
+    });
+
+    it('takes a video as picked, declared WebM, its length in whole seconds', async () => {
+      const screen = await open();
+      const file = await webm();
+      await screen.pick('Vidéo', [file]);
+      const media = screen.page.pending()!;
+      expect([media.kind, media.type, media.blob.size]).toEqual(['Video', 'video/webm', file.size]);
+      // 0.4 s, or no length at all where the phone cannot tell.
+      expect([0, null]).toContain(media.duration);
+      const video = screen.element.querySelector<HTMLVideoElement>('[role="dialog"] video')!;
+      expect([video.controls, video.src]).toEqual([true, media.url]);
+      await screen.page.sendPending();
+      expect(screen.uploads.upload.mock.calls[0][2]).toBe('video/webm');
+      expect(screen.sent[0]).toMatchObject({ kind: 'Video', duration: media.duration });
     });
 
     it.each([

@@ -200,12 +200,12 @@ async function open(
       input.files = list.files;
       input.dispatchEvent(new Event('change'));
       await stable();
-      // Decoding and shrinking run outside the test's clock.
-      await vi
-        .waitFor(() => expect(page.pending() ?? page.error()).not.toBeNull(), {
+      // Decoding and shrinking take their time: the sheet or the refusal comes after.
+      if (files.length) {
+        await vi.waitFor(() => expect(page.pending() ?? page.error()).not.toBeNull(), {
           timeout: 3000,
-        })
-        .catch(() => undefined);
+        });
+      }
       await stable();
     },
     type: async (label: string, text: string) => {

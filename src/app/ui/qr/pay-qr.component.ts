@@ -129,4 +129,3 @@ export class PayQrCard {
     this.copiedTimer = null;
   }
 }
-

@@ -55,7 +55,7 @@ describe('super dealer app', () => {
     // The live notice reloads the day: the order waits for an answer.
     await tab(page, 'Commandes (1)').waitFor();
     await day.getByRole('button', { name: '1 en attente' }).click();
-    expect(await tab(page, /^Commandes/).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tab(page, /^Commandes/).getAttribute('aria-selected')).toBe('true');
 
     const card = page.getByRole('article', { name: 'CABINE MATONGE' }).filter({
       hasText: 'En attente',

@@ -105,6 +105,14 @@ describe('live change notices', () => {
     const app = await signedIn('client', { beforeBoot: COUNTERS });
     let connection = await oneConnection();
     await unread(app.page);
+    // Count once the home has drawn what it loads: its accounts, operations and banners.
+    await app.page
+      .getByRole('region', { name: 'Annonces', exact: true })
+      .locator('.slide img')
+      .first()
+      .waitFor();
+    await app.page.waitForLoadState('networkidle');
+    await app.page.waitForTimeout(500);
     type Counters = { intervals: number[]; listeners: Record<string, number> };
     const counters = () =>
       app.page.evaluate(() => (window as never as { __pageCounters(): Counters }).__pageCounters());

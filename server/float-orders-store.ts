@@ -15,6 +15,7 @@ import { DEMO_KIOSK_ID } from './data.ts';
 import { kioskStoreOf, type Currency, type KioskStore } from './kiosk-store.ts';
 import { kioskTeamsOf, type KioskTeams } from './kiosk-team-store.ts';
 import type { Operator } from './mobile-operators.ts';
+import { distanceMeters } from './nearby-places.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
 
@@ -369,19 +370,6 @@ function addTo(totals: MoneyAmount[], currency: Currency, amount: number): void 
 
 function kinshasaDay(ms: number): number {
   return Math.floor((ms + KINSHASA_OFFSET_MS) / DAY_MS);
-}
-
-function metresBetween(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * 6_371_000 * Math.asin(Math.sqrt(h)));
 }
 
 function notFound(): Refusal {
@@ -850,7 +838,7 @@ export class FloatOrdersStore {
       address: space.address ?? '',
       commissionPercent: linkRate ?? space.commissionPercent,
       operators: space.accounts.map((account) => account.operator),
-      distanceMeters: position && space.position ? metresBetween(position, space.position) : null,
+      distanceMeters: position && space.position ? distanceMeters(position, space.position) : null,
     };
   }
 

@@ -18,6 +18,7 @@ import type { Operator } from './mobile-operators.ts';
 import { distanceMeters } from './nearby-places.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 export type OrderKind = 'Purchase' | 'Sale';
 export type OrderState =
@@ -868,20 +869,7 @@ export class FloatOrdersStore {
   }
 }
 
-const stores = new WeakMap<ServerState, FloatOrdersStore>();
-
 /** The float trade of this server instance, started over with every test reset. */
-export function floatOrdersOf(state: ServerState): FloatOrdersStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new FloatOrdersStore(state, kioskStoreOf(state), kioskTeamsOf(state));
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const floatOrdersOf: (state: ServerState) => FloatOrdersStore = perServer(
+  (state) => new FloatOrdersStore(state, kioskStoreOf(state), kioskTeamsOf(state)),
+);

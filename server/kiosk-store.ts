@@ -10,6 +10,7 @@ import { DEMO_KIOSK_ID } from './data.ts';
 import type { Operator } from './mobile-operators.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 export type Currency = 'USD' | 'CDF';
 export type OperationType = 'Deposit' | 'Withdrawal' | 'Transfer' | 'FloatPurchase' | 'FloatSale';
@@ -425,20 +426,7 @@ function round(amount: number): number {
   return Math.round(amount * 100) / 100;
 }
 
-const stores = new WeakMap<ServerState, KioskStore>();
-
 /** The kiosks' books of this server instance, started over with every test reset. */
-export function kioskStoreOf(state: ServerState): KioskStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new KioskStore(state.clock);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const kioskStoreOf: (state: ServerState) => KioskStore = perServer(
+  (state) => new KioskStore(state.clock),
+);

@@ -8,6 +8,7 @@ import { DEMO_KIOSK_ID, type Account, type Kiosk } from './data.ts';
 import { KIOSK_PLACES } from './nearby-places.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 /** The record the app reads (`KioskCashier`). */
 export interface TeamMember {
@@ -311,20 +312,7 @@ function leftRefusal(): Refusal {
   );
 }
 
-const teams = new WeakMap<ServerState, KioskTeams>();
-
 /** The teams book of this server instance, emptied back to its seeds with the state. */
-export function kioskTeamsOf(state: ServerState): KioskTeams {
-  let book = teams.get(state);
-  if (!book) {
-    const created = new KioskTeams(state);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    teams.set(state, created);
-    book = created;
-  }
-  return book;
-}
+export const kioskTeamsOf: (state: ServerState) => KioskTeams = perServer(
+  (state) => new KioskTeams(state),
+);

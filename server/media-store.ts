@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { SEEDED_VIDEO_ID } from './announcement-store.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 /** The stand-in takes 128 KiB at a time: small enough for a weak mobile connection. */
 export const CHUNK_SIZE = 128 * 1024;
@@ -140,20 +141,5 @@ export class MediaStore {
   }
 }
 
-const stores = new WeakMap<ServerState, MediaStore>();
-
 /** The media of this server instance, emptied with every test reset. */
-export function mediaStoreOf(state: ServerState): MediaStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new MediaStore();
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const mediaStoreOf: (state: ServerState) => MediaStore = perServer(() => new MediaStore());

@@ -5,6 +5,7 @@
 import type { Clock } from './clock.ts';
 import type { Operator } from './mobile-operators.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 export type Currency = 'USD' | 'CDF';
 
@@ -102,20 +103,7 @@ export class MerchantSalesStore {
   }
 }
 
-const stores = new WeakMap<ServerState, MerchantSalesStore>();
-
 /** The server's one store of merchant sales, emptied and reseeded with the server's data. */
-export function merchantSalesOf(state: ServerState): MerchantSalesStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new MerchantSalesStore(state.clock);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const merchantSalesOf: (state: ServerState) => MerchantSalesStore = perServer(
+  (state) => new MerchantSalesStore(state.clock),
+);

@@ -9,6 +9,7 @@ import { CODE_VALID_SECONDS, MAX_CODE_ATTEMPTS, RESEND_AFTER_SECONDS } from './o
 import { Refusal } from './refusal.ts';
 import { API_OPERATORS } from './routes/ussd.routes.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 export type AccountMode = 'Api' | 'Ussd';
 
@@ -259,20 +260,7 @@ export class PersonalAccounts {
   }
 }
 
-const stores = new WeakMap<ServerState, PersonalAccounts>();
-
 /** The personal accounts of this server instance, started over with every test reset. */
-export function personalAccountsOf(state: ServerState): PersonalAccounts {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new PersonalAccounts(state.clock, state.log);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const personalAccountsOf: (state: ServerState) => PersonalAccounts = perServer(
+  (state) => new PersonalAccounts(state.clock, state.log),
+);

@@ -7,6 +7,7 @@ import type { Clock } from './clock.ts';
 import type { Account } from './data.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 export type Currency = 'CDF' | 'USD';
 export const PERIODS = [7, 14, 30] as const;
@@ -297,22 +298,7 @@ export class TontinesStore {
   }
 }
 
-const stores = new WeakMap<ServerState, TontinesStore>();
-
 /** The tontines of one server instance; emptied and seeded again when test control resets it. */
-export function tontinesStoreOf(state: ServerState): TontinesStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new TontinesStore(state.clock, (phoneNumber) =>
-      state.data.byPhone(phoneNumber),
-    );
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+export const tontinesStoreOf: (state: ServerState) => TontinesStore = perServer(
+  (state) => new TontinesStore(state.clock, (phoneNumber) => state.data.byPhone(phoneNumber)),
+);

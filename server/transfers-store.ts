@@ -8,6 +8,7 @@ import type { Operator } from './mobile-operators.ts';
 import type { AccountMode, PersonalAccount } from './personal-accounts.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 export type Currency = 'USD' | 'CDF';
 
@@ -316,13 +317,10 @@ export class TransfersStore {
   }
 }
 
-const stores = new WeakMap<ServerState, TransfersStore>();
-
 /** The transfers of this server instance, started over with every test reset. */
-export function transfersStoreOf(state: ServerState): TransfersStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new TransfersStore(
+export const transfersStoreOf: (state: ServerState) => TransfersStore = perServer(
+  (state) =>
+    new TransfersStore(
       state.clock,
       ({ id, ownerId }) => state.live.raise({ topic: 'personal', id }, [ownerId]),
       // A completed send to one of the platform's numbers may then pay an announcement.
@@ -334,14 +332,5 @@ export function transfersStoreOf(state: ServerState): TransfersStore {
           amount: transfer.amount,
           currency: transfer.currency,
         }),
-    );
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+    ),
+);

@@ -12,6 +12,7 @@ import { kioskStoreOf } from './kiosk-store.ts';
 import type { Operator } from './mobile-operators.ts';
 import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
+import { perServer } from './per-server.ts';
 
 export type WithdrawalStatus =
   'Pending' | 'Accepted' | 'Completed' | 'Failed' | 'Declined' | 'Cancelled' | 'Expired';
@@ -317,13 +318,10 @@ function agentCodeIn(state: ServerState, kioskId: string, operator: Operator): s
   return account.merchantCode ?? '0' + account.phoneNumber.slice(4);
 }
 
-const stores = new WeakMap<ServerState, WithdrawalsStore>();
-
 /** The withdrawal requests of this server instance, started over with every test reset. */
-export function withdrawalsStoreOf(state: ServerState): WithdrawalsStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new WithdrawalsStore(
+export const withdrawalsStoreOf: (state: ServerState) => WithdrawalsStore = perServer(
+  (state) =>
+    new WithdrawalsStore(
       state.clock,
       (kioskId, operator) => agentCodeIn(state, kioskId, operator),
       ({ id, kioskId, clientId }) => {
@@ -331,14 +329,5 @@ export function withdrawalsStoreOf(state: ServerState): WithdrawalsStore {
         const staff = kiosk ? [kiosk.ownerId, ...kiosk.cashierIds] : [];
         state.live.raise({ topic: 'withdrawals', id }, [...staff, clientId]);
       },
-    );
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+    ),
+);

@@ -20,6 +20,7 @@ import { PHONE_PATTERN, record, type Body } from '../fields.ts';
 import { personalAccountsOf } from '../personal-accounts.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
+import { perServer } from '../per-server.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
@@ -35,23 +36,10 @@ const CURRENCIES: Currency[] = ['USD', 'CDF'];
 const NEEDS: RemoteNeed[] = ['Send', 'Withdraw', 'Balance'];
 const KINDS = ['sent', 'received', 'withdrawal', 'deposit'];
 
-const stores = new WeakMap<ServerState, DevicesStore>();
-
 /** The store of this server instance, started over with every test reset. */
-function storeOf(state: ServerState): DevicesStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new DevicesStore(state.clock);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+const storeOf: (state: ServerState) => DevicesStore = perServer(
+  (state) => new DevicesStore(state.clock),
+);
 
 function invalid(title: string, field: string): Refusal {
   return new Refusal(422, title, 'invalid_field', { field });

@@ -10,6 +10,7 @@ import { record, type Body } from '../fields.ts';
 import { kioskStoreOf, type Currency, type KioskStore } from '../kiosk-store.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
+import { perServer } from '../per-server.ts';
 
 export type CashDirection = 'In' | 'Out';
 
@@ -172,22 +173,9 @@ export function readCashMovement(body: Body): NewCashMovement {
   };
 }
 
-const stores = new WeakMap<ServerState, CashMovements>();
-
-function cashMovementsOf(state: ServerState): CashMovements {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new CashMovements(kioskStoreOf(state), state.clock);
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+const cashMovementsOf: (state: ServerState) => CashMovements = perServer(
+  (state) => new CashMovements(kioskStoreOf(state), state.clock),
+);
 
 /** Every till movement of the kiosk, oldest first (the day report sums them). */
 export function cashMovementsOfKiosk(state: ServerState, kioskId: string): CashMovement[] {

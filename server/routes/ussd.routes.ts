@@ -12,6 +12,7 @@ import { record } from '../fields.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
+import { perServer } from '../per-server.ts';
 
 type Currency = 'USD' | 'CDF';
 type ScreenKind = 'Menu' | 'Input' | 'Secret' | 'Message';
@@ -185,23 +186,10 @@ class UssdStore {
   }
 }
 
-const stores = new WeakMap<ServerState, UssdStore>();
-
 /** The store of this server instance, started over with every test reset. */
-function storeOf(state: ServerState): UssdStore {
-  let store = stores.get(state);
-  if (!store) {
-    const created = new UssdStore(() => state.clock.iso());
-    const reset = state.reset.bind(state);
-    state.reset = () => {
-      reset();
-      created.reset();
-    };
-    stores.set(state, created);
-    store = created;
-  }
-  return store;
-}
+const storeOf: (state: ServerState) => UssdStore = perServer(
+  (state) => new UssdStore(() => state.clock.iso()),
+);
 
 function invalid(title: string, field: string): Refusal {
   return new Refusal(422, title, 'invalid_field', { field });

@@ -1,6 +1,7 @@
-// What the withdraw screen's follow-up and operator run share: the run marker, the SMS summary
-// and the countdown text.
+// What the withdraw screen's follow-up and operator run share: the run marker, the SMS summary,
+// the countdown text and the reading of a withdrawal shared by the other phone.
 import { formatMoney } from '../../core/vocabulary/money';
+import type { CachedOperation } from '../../phone/balances/cached-records';
 import type { Device, RemoteAsk } from '../../phone/devices/device-records';
 import type { SmsKind, SmsOutcome } from '../../phone/sms/sms-outcome';
 
@@ -85,4 +86,29 @@ export function remainingText(expiresAt: string | null, now: number): string {
   const left = expiresAt ? Math.max(0, Math.round((Date.parse(expiresAt) - now) / 1000)) : 0;
   const seconds = Number.isFinite(left) ? left : 0;
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The withdrawal of that account shared by the other phone, read as an operator SMS would be:
+ * the first one at most `REMOTE_WINDOW_MS` older than the remote run's start (`since`), or null.
+ */
+export function sharedWithdrawal(
+  operations: readonly CachedOperation[],
+  accountId: string,
+  since: number,
+): SmsOutcome | null {
+  const from = since - REMOTE_WINDOW_MS;
+  const found = operations.find(
+    (op) => op.kind === 'withdrawal' && op.accountId === accountId && op.at >= from,
+  );
+  if (!found) return null;
+  return {
+    kind: 'withdrawal',
+    amount: { amount: found.amount, currency: found.currency },
+    balance: found.balance,
+    fee: found.fee,
+    reference: found.reference,
+    counterpart: found.counterpart,
+    counterpartName: found.counterpartName,
+  };
 }

@@ -1,14 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  Injector,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
@@ -21,7 +11,6 @@ import { scanAgentCode } from '../../core/native/agent-scan/agent-scan';
 import { isNative } from '../../core/native/native';
 import { scanKiosksAround } from '../../core/nearby/nearby-beacons';
 import { parseKioskNfcPayload } from '../../core/nfc/kiosk-nfc-payload';
-import { ringAndNotify } from '../../core/notifications/ring-and-notify';
 import { formatDistance } from '../../core/vocabulary/format-distance';
 import { formatMoney, MIN_AMOUNTS, type Currency } from '../../core/vocabulary/money';
 import { operatorLabel, type Operator } from '../../core/vocabulary/operators';
@@ -32,16 +21,10 @@ import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { BalancesService } from '../../phone/balances/balances.service';
 import type { RemoteRequest } from '../../phone/devices/device-records';
-import type { DevicesService } from '../../phone/devices/devices.service';
-import { REMOTE_STATUS_LABELS } from '../../phone/devices/remote-status';
-import { choicesToTeach } from '../../phone/paths/choices-to-teach';
-import { rememberTaughtChoice } from '../../phone/paths/local-paths';
 import type { MenuOption } from '../../phone/paths/ussd-paths.model';
 import { UssdSoon } from '../../phone/setup/ussd-soon.component';
 import type { SmsOutcome } from '../../phone/sms/sms-outcome';
 import type { SimCard } from '../../phone/ussd/ussd.model';
-import { ussdFailureMessage } from '../../phone/ussd-service/ussd-failure-message';
-import { ussdScriptFor } from '../../phone/ussd-service/ussd-script';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { BalanceEye } from '../privacy/balance-eye.component';
 import { PrivacyService } from '../privacy/privacy.service';
@@ -53,41 +36,16 @@ import {
   dialableAccounts,
   withKioskFirst,
 } from './withdraw-form';
+import { WithdrawFlow } from './withdraw-flow';
 import { WithdrawFollowUp } from './withdraw-follow-up.component';
 import {
-  ACCEPTED_NOTICE_ID,
-  CLOCK_MS,
-  CONFIRMED_NOTICE_ID,
-  REMOTE_WINDOW_MS,
-  WITHDRAW_POLL_MS,
-  markWithdrawalRan,
-  remainingText,
-  smsSummary,
-  withdrawalRan,
-  type RemoteWithdrawal,
-  type WithdrawState,
-} from './withdraw-run';
-import {
-  ACCEPTED_TITLE,
-  ACCOUNT_NOT_HERE,
   AGENT_CODE_INVALID,
-  CANCELLED,
-  CONFIRMED_TITLE,
-  DECLINED,
-  EXPIRED_AFTER_RUN,
-  EXPIRED_UNANSWERED,
-  FAILED,
   KIOSK_NOT_TAKING,
   NO_KIOSK_CHOSEN,
   NOT_A_KIOSK,
-  REFUSED_BY_OPERATOR,
   SCAN_FAILED,
-  SHORT_OF_FUNDS,
-  acceptedText,
-  confirmedText,
   kioskLacksOperator,
   noAgentAround,
-  runCoverText,
 } from './withdraw.texts';
 
 const OPEN_STATUSES: readonly string[] = ['Pending', 'Accepted'];
@@ -127,7 +85,6 @@ export class WithdrawPage {
   private readonly cache = inject(ResponseCache);
   private readonly ussd = inject(UssdService);
   private readonly balances = inject(BalancesService);
-  private readonly injector = inject(Injector);
   protected readonly privacy = inject(PrivacyService);
 
   protected readonly supported = this.ussd.supported;
@@ -172,81 +129,35 @@ export class WithdrawPage {
   );
   protected readonly error = signal<string | null>(null);
   protected readonly busy = signal(false);
-  protected readonly state = signal<WithdrawState>('form');
 
-  // The follow-up.
-  protected readonly request = signal<WithdrawalRequest | null>(null);
-  protected readonly message = signal('');
-  protected readonly remote = signal<RemoteWithdrawal | null>(null);
-  protected readonly sims = signal<SimCard[]>([]);
-  protected readonly sms = signal<SmsOutcome | null>(null);
-  protected readonly teachOptions = signal<MenuOption[] | null>(null);
-  protected readonly now = signal(Date.now());
-  protected readonly remaining = computed(() =>
-    remainingText(this.request()?.expiresAt ?? null, this.now()),
-  );
-  protected readonly operator = computed<Operator | null>(
-    () => this.request()?.operator ?? this.account()?.operator ?? null,
-  );
+  // The follow-up, run by its own class; its state is shown here.
+  private readonly flow = new WithdrawFlow({
+    accounts: this.accounts,
+    account: this.account,
+    scripts: this.scripts,
+    accountId: this.accountId,
+    currency: this.currency,
+    amount: this.amount,
+    agent: this.agent,
+    manual: this.manual,
+    searched: this.searched,
+    error: this.error,
+    locate: () => this.locate(),
+  });
+  protected readonly state = this.flow.state;
+  protected readonly request = this.flow.request;
+  protected readonly message = this.flow.message;
+  protected readonly remote = this.flow.remote;
+  protected readonly sims = this.flow.sims;
+  protected readonly sms = this.flow.sms;
+  protected readonly teachOptions = this.flow.teachOptions;
+  protected readonly now = this.flow.now;
+  protected readonly remaining = this.flow.remaining;
+  protected readonly operator = this.flow.operator;
   protected readonly shownAmount = computed(() => Number(this.amount()) || 0);
 
-  private remoteSince = 0;
-  private lastSim: SimCard | null = null;
-  private poller: ReturnType<typeof setTimeout> | null = null;
-  private stopSms: (() => void) | null = null;
-  private readonly ticker: ReturnType<typeof setInterval>;
-  private gone = false;
-  /** Changes whenever the follow-up starts over: replies of an earlier flow are dropped. */
-  private flow = 0;
-  /** Numbers each local run: the results and SMS of a replaced run are dropped. */
-  private runNumber = 0;
-  /** The SMS of the current run has already settled its outcome. */
-  private settledBySms = false;
-  /** The request whose readiness check is under way: a second reading must not start it again. */
-  private preparing: string | null = null;
-  /** The last verdict reported, as request id and verdict, so that it is never sent twice. */
-  private reported: string | null = null;
-  /** Loaded only on the Android app, where runs may be relayed to the phone of the SIM. */
-  private readonly devices: Promise<DevicesService | null>;
-
   constructor() {
-    this.devices = this.supported
-      ? import('../../phone/devices/devices.service').then(({ DevicesService }) =>
-          this.injector.get(DevicesService),
-        )
-      : Promise.resolve(null);
-    this.ticker = setInterval(() => this.now.set(Date.now()), CLOCK_MS);
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      this.stopSms?.();
-      this.stopSms = null;
-      this.cancelRead();
-      clearInterval(this.ticker);
-    });
     onLive(['withdrawals'], () => void this.load());
-    // A run on the other phone is confirmed by the withdrawal it reads and shares with this one.
-    effect(() => {
-      const operations = this.balances.operations();
-      const remote = this.remote();
-      if (this.state() !== 'confirming' || !remote || this.remoteSince === 0) return;
-      const from = this.remoteSince - REMOTE_WINDOW_MS;
-      const found = operations.find(
-        (op) => op.kind === 'withdrawal' && op.accountId === remote.ask.accountId && op.at >= from,
-      );
-      if (!found) return;
-      this.remoteSince = 0;
-      untracked(() =>
-        this.confirm({
-          kind: 'withdrawal',
-          amount: { amount: found.amount, currency: found.currency },
-          balance: found.balance,
-          fee: found.fee,
-          reference: found.reference,
-          counterpart: found.counterpart,
-          counterpartName: found.counterpartName,
-        }),
-      );
-    });
     void this.load();
   }
 
@@ -277,7 +188,7 @@ export class WithdrawPage {
     } catch (failure) {
       this.error.set(errorMessage(failure));
     }
-    if (this.gone) return;
+    if (this.flow.gone) return;
     this.loaded.set(true);
     if (current && OPEN_STATUSES.includes(current.status)) this.follow(current);
     if (this.supported && this.state() === 'form') void this.locate();
@@ -366,9 +277,7 @@ export class WithdrawPage {
       }
       this.error.set(null);
       this.agent.set(code);
-      this.request.set(null);
-      this.cancelRead();
-      void this.prepare(account);
+      this.flow.startDirect(account);
       return;
     }
     const kiosk = this.kiosk();
@@ -385,7 +294,7 @@ export class WithdrawPage {
         currency: this.currency(),
         amount,
       });
-      if (!this.gone) this.follow(sent);
+      if (!this.flow.gone) this.follow(sent);
     } catch (failure) {
       this.error.set(errorMessage(failure));
     } finally {
@@ -393,285 +302,60 @@ export class WithdrawPage {
     }
   }
 
-  /** Shows a request read or sent, and does what its status asks. */
   follow(next: WithdrawalRequest): void {
-    const held = this.request();
-    const previous = held?.id === next.id ? held.status : null;
-    this.request.set(next);
-    this.currency.set(next.currency);
-    this.amount.set(String(next.amount));
-    this.accountId.set(next.accountId);
-    this.cancelRead();
-    switch (next.status) {
-      case 'Pending':
-        this.state.set('waiting');
-        this.poller = setTimeout(() => void this.refresh(), WITHDRAW_POLL_MS);
-        break;
-      case 'Accepted':
-        this.accepted(next, previous);
-        break;
-      case 'Completed':
-        this.state.set('done');
-        break;
-      case 'Declined':
-        this.stop(DECLINED);
-        break;
-      case 'Expired':
-        this.stop(
-          previous === 'Accepted' || withdrawalRan(next.id)
-            ? EXPIRED_AFTER_RUN
-            : EXPIRED_UNANSWERED,
-        );
-        break;
-      case 'Cancelled':
-        this.stop(CANCELLED);
-        break;
-      case 'Failed':
-        if (this.state() !== 'failed') this.stop(FAILED);
-        break;
-    }
+    this.flow.follow(next);
   }
 
-  private accepted(next: WithdrawalRequest, previous: string | null): void {
-    if (withdrawalRan(next.id)) {
-      if (this.state() === 'waiting' || this.state() === 'form') this.state.set('confirming');
-      return;
-    }
-    // An earlier reading of this request is still being prepared: it will start the run.
-    if (this.preparing === next.id) return;
-    if (previous === 'Pending') {
-      void ringAndNotify(ACCEPTED_TITLE, acceptedText(next.kioskName), ACCEPTED_NOTICE_ID);
-    }
-    this.agent.set(next.agentCode ?? '');
-    const account = this.accounts().find((candidate) => candidate.id === next.accountId);
-    if (account && next.agentCode) void this.prepare(account);
-    else this.stop(ACCOUNT_NOT_HERE);
+  refresh(): Promise<void> {
+    return this.flow.refresh();
   }
 
-  async refresh(): Promise<void> {
-    const held = this.request();
-    if (!held) return;
-    const flow = this.flow;
-    try {
-      const read = await this.api.getWithdrawal(held.id);
-      if (this.gone || flow !== this.flow) return;
-      this.follow(read);
-    } catch {
-      // A failed read is tried again later, without a word: the countdown goes on meanwhile.
-      if (this.gone || flow !== this.flow) return;
-      this.cancelRead();
-      this.poller = setTimeout(() => void this.refresh(), WITHDRAW_POLL_MS);
-    }
-  }
-
-  async cancel(): Promise<void> {
-    const held = this.request();
-    if (!held) return;
-    this.error.set(null);
-    try {
-      const read = await this.api.cancelWithdrawal(held.id);
-      if (!this.gone) this.follow(read);
-    } catch (failure) {
-      this.error.set(errorMessage(failure));
-    }
+  cancel(): Promise<void> {
+    return this.flow.cancel();
   }
 
   stop(text: string): void {
-    this.message.set(text);
-    this.state.set('stopped');
+    this.flow.stop(text);
   }
 
   fail(text: string): void {
-    this.message.set(text);
-    this.state.set('failed');
+    this.flow.fail(text);
   }
 
-  /** Readies the run: on the other phone that holds the SIM, or here once the phone is ready. */
-  async prepare(account: PersonalAccount): Promise<void> {
-    this.sms.set(null);
-    const flow = this.flow;
-    const requestId = this.request()?.id ?? null;
-    this.state.set('checking');
-    this.preparing = requestId;
-    try {
-      const holder = (await this.devices)?.otherHolder(account.id) ?? null;
-      if (this.gone || flow !== this.flow) return;
-      if (holder) {
-        this.remote.set({
-          holder,
-          operatorName: operatorLabel(account.operator),
-          ask: {
-            accountId: account.id,
-            need: 'Withdraw',
-            currency: this.currency(),
-            amount: Number(this.amount()),
-            agent: this.agent(),
-          },
-        });
-        this.state.set('remote');
-        return;
-      }
-      let readiness;
-      try {
-        readiness = await this.ussd.readiness(account);
-      } catch (failure) {
-        if (!this.gone && flow === this.flow) this.fail(errorMessage(failure));
-        return;
-      }
-      if (this.gone || flow !== this.flow) return;
-      this.sims.set(readiness.candidates);
-      if (readiness.readiness === 'ready' && readiness.sim) {
-        await this.run(account, readiness.sim);
-      } else if (readiness.readiness === 'not_android' || readiness.readiness === 'ready') {
-        this.state.set('no_sim');
-      } else {
-        this.state.set(readiness.readiness);
-      }
-    } finally {
-      if (this.preparing === requestId) this.preparing = null;
-    }
+  prepare(account: PersonalAccount): Promise<void> {
+    return this.flow.prepare(account);
   }
 
-  /** Runs the operator's withdraw menu on this phone and listens to the operator's SMS. */
-  async run(account: PersonalAccount, sim: SimCard): Promise<void> {
-    const script = ussdScriptFor(this.scripts(), account.operator, account.ussdCode);
-    if (!script) return;
-    const held = this.request();
-    if (held) markWithdrawalRan(held.id);
-    this.teachOptions.set(null);
-    this.lastSim = sim;
-    this.state.set('running');
-    this.stopSms?.();
-    this.stopSms = null;
-    const number = ++this.runNumber;
-    this.settledBySms = false;
-    const amount = Number(this.amount());
-    const currency = this.currency();
-    let handle;
-    try {
-      handle = await this.ussd.runNeed({
-        operator: account.operator,
-        code: script.code,
-        smsFrom: script.smsFrom,
-        sim,
-        need: 'Withdraw',
-        currency,
-        accountId: account.id,
-        values: { agent: this.agent(), amount },
-        coverText: runCoverText(amount, currency),
-        onSms: (sms) => {
-          if (this.gone || number !== this.runNumber) return;
-          const outcome = this.balances.take(account, sms);
-          if (!outcome) return;
-          this.sms.set(outcome);
-          this.confirm(outcome);
-        },
-      });
-    } catch (failure) {
-      if (!this.gone && number === this.runNumber) this.fail(errorMessage(failure));
-      return;
-    }
-    if (this.gone || number !== this.runNumber) {
-      handle.stop();
-      return;
-    }
-    this.stopSms = handle.stop;
-    const result = handle.result;
-    if (result.status === 'completed') {
-      if (this.state() === 'running') this.state.set(held ? 'confirming' : 'done');
-      return;
-    }
-    // The operator's SMS has already said how it ended: a late verdict of the menu changes nothing.
-    if (this.settledBySms) return;
-    const options = choicesToTeach(result);
-    this.teachOptions.set(options);
-    const text = ussdFailureMessage(result);
-    this.fail(text);
-    if (held && !options) void this.report(false, text);
+  run(account: PersonalAccount, sim: SimCard): Promise<void> {
+    return this.flow.run(account, sim);
   }
 
   chooseSim(sim: SimCard): void {
-    const account = this.runAccount();
-    if (!account) return;
-    this.ussd.rememberSim(account.id, sim.subscriptionId);
-    void this.run(account, sim);
+    this.flow.chooseSim(sim);
   }
 
   learn(option: MenuOption): void {
-    const account = this.runAccount();
-    if (!account || !this.lastSim) return;
-    rememberTaughtChoice(account.operator, 'Withdraw', this.currency(), option.line);
-    void this.run(account, this.lastSim);
+    this.flow.learn(option);
   }
 
-  /** What an operator SMS (or a withdrawal synced from the other phone) says of the withdrawal. */
   confirm(outcome: SmsOutcome): void {
-    if (outcome.kind === 'withdrawal') {
-      this.settledBySms = true;
-      // The same confirmation read twice rings and reports once.
-      if (this.state() === 'done') return;
-      this.state.set('done');
-      const amount = outcome.amount
-        ? formatMoney(outcome.amount.amount, outcome.amount.currency)
-        : formatMoney(Number(this.amount()), this.currency());
-      void ringAndNotify(CONFIRMED_TITLE, confirmedText(amount), CONFIRMED_NOTICE_ID);
-      void this.report(true, smsSummary(outcome));
-    } else if (outcome.kind === 'insufficient_funds' || outcome.kind === 'failed') {
-      this.settledBySms = true;
-      this.fail(outcome.kind === 'insufficient_funds' ? SHORT_OF_FUNDS : REFUSED_BY_OPERATOR);
-      void this.report(false, smsSummary(outcome));
-    }
+    this.flow.confirm(outcome);
   }
 
-  /** Tells the server, and so the agent, how the withdrawal ended; a failure is ignored. */
-  async report(completed: boolean, detail: string): Promise<void> {
-    const held = this.request();
-    if (!held) return;
-    const key = `${held.id}:${completed}`;
-    if (this.reported === key) return;
-    this.reported = key;
-    try {
-      const read = await this.api.reportWithdrawal(held.id, completed, detail);
-      if (!this.gone && this.request()?.id === read.id) this.request.set(read);
-    } catch {
-      // The screen never waits on the report; the server expires what is never reported.
-    }
+  report(completed: boolean, detail: string): Promise<void> {
+    return this.flow.report(completed, detail);
   }
 
   remoteStarted(): void {
-    const held = this.request();
-    if (held) markWithdrawalRan(held.id);
-    this.remoteSince = Date.now();
+    this.flow.remoteStarted();
   }
 
   remoteDone(done: RemoteRequest): void {
-    if (done.status === 'Completed') {
-      this.state.set('confirming');
-      return;
-    }
-    const label = REMOTE_STATUS_LABELS[done.status] ?? done.status;
-    const text = `${label}${done.reason ? ` (${done.reason})` : ''}.`;
-    this.fail(text);
-    if (this.request() && done.status !== 'Cancelled') void this.report(false, text);
+    this.flow.remoteDone(done);
   }
 
-  /** "Nouveau retrait": back to the form with the same choices and an empty amount. */
   again(): void {
-    this.flow++;
-    this.runNumber++;
-    this.remote.set(null);
-    this.remoteSince = 0;
-    this.stopSms?.();
-    this.stopSms = null;
-    this.cancelRead();
-    this.preparing = null;
-    this.request.set(null);
-    this.sms.set(null);
-    this.message.set('');
-    this.teachOptions.set(null);
-    this.amount.set('');
-    this.state.set('form');
-    if (!this.manual() && !this.searched()) void this.locate();
+    this.flow.again();
   }
 
   protected balanceOf(account: PersonalAccount, currency: Currency): number | null {
@@ -692,15 +376,5 @@ export class WithdrawPage {
 
   protected typedValue(event: Event): string {
     return (event.target as HTMLInputElement).value;
-  }
-
-  private runAccount(): PersonalAccount | null {
-    const id = this.request()?.accountId ?? this.account()?.id ?? null;
-    return this.accounts().find((account) => account.id === id) ?? null;
-  }
-
-  private cancelRead(): void {
-    if (this.poller !== null) clearTimeout(this.poller);
-    this.poller = null;
   }
 }

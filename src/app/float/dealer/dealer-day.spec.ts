@@ -1,30 +1,13 @@
-import type { FloatOrder } from '../dealer-records';
 import { openCredits, readRepayment } from './dealer-credits.component';
 import type { DealerCredit } from './dealer-credit';
 import { owedByCurrency, summarizeDealerDay } from './dealer-day';
 import { readRate } from './dealer-network.component';
 import { ordersCsvRows } from './dealer-orders.component';
 import { statusClass } from './dealer.page';
+import { anOrder } from '../../../testing/float-orders';
 
 const TODAY = '2026-03-10';
 const at = (day: number, hour = 10) => new Date(2026, 2, day, hour).toISOString();
-
-export function anOrder(changes: Partial<FloatOrder> = {}): FloatOrder {
-  return {
-    id: 'o-' + Math.random().toString(36).slice(2),
-    kind: 'Purchase',
-    operator: 'MPesa',
-    amount: 100,
-    currency: 'USD',
-    createdAt: at(10),
-    state: 'Completed',
-    kioskName: 'CABINE MATONGE',
-    kioskAddress: '',
-    fromNetwork: true,
-    commission: 1.5,
-    ...changes,
-  };
-}
 
 function aCredit(changes: Partial<DealerCredit> = {}): DealerCredit {
   return {

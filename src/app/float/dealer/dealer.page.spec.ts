@@ -17,7 +17,7 @@ import { aSession, aUser, storeSession } from '../../../testing/users';
 import type { CommissionSummary, Dealer, DealerLink, FloatOrder } from '../dealer-records';
 import { DealerService } from '../dealer.service';
 import { DEALER_CREDITS_KEY } from './dealer-credit';
-import { anOrder } from './dealer-day.spec';
+import { anOrder } from '../../../testing/float-orders';
 import { DealerPage } from './dealer.page';
 
 /** The money format as the collapsed screen text reads it (thousands apart by a plain blank). */

@@ -147,10 +147,10 @@ export class WithdrawPage {
   protected readonly state = this.flow.state;
   protected readonly request = this.flow.request;
   protected readonly message = this.flow.message;
-  protected readonly remote = this.flow.remote;
-  protected readonly sims = this.flow.sims;
-  protected readonly sms = this.flow.sms;
-  protected readonly teachOptions = this.flow.teachOptions;
+  protected readonly remote = this.flow.runner.remote;
+  protected readonly sims = this.flow.runner.sims;
+  protected readonly sms = this.flow.runner.sms;
+  protected readonly teachOptions = this.flow.runner.teachOptions;
   protected readonly now = this.flow.now;
   protected readonly remaining = this.flow.remaining;
   protected readonly operator = this.flow.operator;
@@ -302,6 +302,7 @@ export class WithdrawPage {
     }
   }
 
+  // The steps of the follow-up and of the run, reached through the screen.
   follow(next: WithdrawalRequest): void {
     this.flow.follow(next);
   }
@@ -323,35 +324,35 @@ export class WithdrawPage {
   }
 
   prepare(account: PersonalAccount): Promise<void> {
-    return this.flow.prepare(account);
+    return this.flow.runner.prepare(account);
   }
 
   run(account: PersonalAccount, sim: SimCard): Promise<void> {
-    return this.flow.run(account, sim);
+    return this.flow.runner.run(account, sim);
   }
 
   chooseSim(sim: SimCard): void {
-    this.flow.chooseSim(sim);
+    this.flow.runner.chooseSim(sim);
   }
 
   learn(option: MenuOption): void {
-    this.flow.learn(option);
+    this.flow.runner.learn(option);
   }
 
   confirm(outcome: SmsOutcome): void {
-    this.flow.confirm(outcome);
+    this.flow.runner.confirm(outcome);
   }
 
   report(completed: boolean, detail: string): Promise<void> {
-    return this.flow.report(completed, detail);
+    return this.flow.runner.report(completed, detail);
   }
 
   remoteStarted(): void {
-    this.flow.remoteStarted();
+    this.flow.runner.remoteStarted();
   }
 
   remoteDone(done: RemoteRequest): void {
-    this.flow.remoteDone(done);
+    this.flow.runner.remoteDone(done);
   }
 
   again(): void {

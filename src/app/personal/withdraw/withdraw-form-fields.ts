@@ -3,7 +3,7 @@ import type { PersonalAccount } from '../../core/api/records/personal';
 import type { UssdScript } from '../../core/api/records/ussd';
 import type { Currency } from '../../core/vocabulary/money';
 
-/** What the follow-up and the run read and writes of the withdraw form. */
+/** What the follow-up and the run read and write of the withdraw form. */
 export interface WithdrawFormFields {
   readonly accounts: Signal<PersonalAccount[]>;
   readonly account: Signal<PersonalAccount | null>;

@@ -64,7 +64,7 @@ export const FLASH_MS = 2500;
 @Component({
   selector: 'app-conversation',
   templateUrl: './conversation.page.html',
-  styleUrl: './conversation.page.css',
+  styleUrls: ['./conversation.page.css', './message-menu.css', './conversation-media.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, Icon, ConversationMembers, MediaViewer],
   host: {

@@ -18,7 +18,8 @@ import type { OperatorSms, SimCard, UssdRunResult } from '../../phone/ussd/ussd.
 import { UssdService, type UssdNeedRun } from '../../phone/ussd-service/ussd.service';
 import { Header } from '../../ui/header/header.component';
 import { ScheduledSends } from '../tools/scheduled-sends';
-import { SEND_POLL_MS, SendPage } from './send.page';
+import { SEND_POLL_MS } from './send-remote-run';
+import { SendPage } from './send.page';
 
 @Component({
   selector: 'app-header',

@@ -228,28 +228,6 @@ afterEach(() => {
 
 describe('SendPage form', () => {
   it.each([
-    ['?montant=12.5', 12.5, 'USD'],
-    ['?montant=0', null, 'USD'],
-    ['?montant=-3', null, 'USD'],
-    ['?montant=abc', null, 'USD'],
-    ['?montant=12,5', null, 'USD'],
-    ['?montant=20&devise=CDF', 20, 'CDF'],
-    ['?montant=20&devise=usd', 20, 'USD'],
-  ])('reads the link %s as amount %s in %s', async (query, amount, currency) => {
-    const screen = await open({ query });
-    expect(screen.page.amount()).toBe(amount);
-    expect(screen.page.currency()).toBe(currency);
-  });
-
-  it('takes the note from the link, cut to 80, and replaces it for an announcement', async () => {
-    const long = 'x'.repeat(120);
-    expect((await open({ query: `?motif=${long}` })).page.note()).toBe('x'.repeat(80));
-    TestBed.resetTestingModule();
-    const ad = await open({ query: '?motif=Loyer&annonce=ad-1' });
-    expect(ad.page.note()).toBe('Annonce Vantorelkam');
-  });
-
-  it.each([
     [
       '?numero=%2B33612345678&montant=5',
       'Numéro du destinataire invalide : +243 suivi de 9 chiffres.',

@@ -228,7 +228,7 @@ export class ConversationPage {
   /** A photo or video shown in its bubble (view-once ones show a button instead). */
   readonly hasMedia = showsMedia;
 
-  // The parts' actions, named as the template and the other screens call them.
+  // The parts' actions, under the names that the template and the page's callers use.
   readonly poll = () => this.feed.poll();
   readonly merge = (incoming: readonly ChatMessage[]) => this.feed.merge(incoming);
   protected readonly older = () => this.feed.older();

@@ -1,159 +1,52 @@
-// Conversations with their members and messages, seeded between the demo accounts, and the
-// `Conversation` and `ChatInvitation` records as each member sees them. Times are ISO texts in
-// one form (`toISOString`), so that they order as texts.
+// The stand-in chats: conversations with their members and messages, seeded between the demo
+// accounts, answered as each member sees them.
 import type { Clock } from './clock.ts';
 import type { Data } from './data.ts';
 import { Refusal } from './refusal.ts';
+import type {
+  ChatInvitation,
+  ChatMember,
+  ChatMessage,
+  Conversation,
+  ConversationKind,
+  Created,
+  DeleteScope,
+  Member,
+  MessageBatch,
+  NewMessage,
+  StoredConversation,
+  StoredMessage,
+} from './chat-records.ts';
+import { EDIT_WINDOW_SECONDS, MESSAGES_PAGE } from './chat-records.ts';
+import {
+  cursorNumber,
+  isActive,
+  joining,
+  mediaPath,
+  memberOf,
+  members,
+  previewOf,
+  textMessage,
+} from './chat-rules.ts';
+import { seedConversations } from './chat-seed.ts';
 
-export type ConversationKind = 'Direct' | 'Group' | 'Category';
-
-interface Member {
-  userId: string;
-  isAdmin: boolean;
-  status: 'Member' | 'Invited';
-  invitedBy: string | null;
-  /** Messages sent at or before this time are read by this member. */
-  readUpTo: string | null;
-}
-
-export type MessageKind = 'Text' | 'Image' | 'Video' | 'Audio';
-
-/** What a member sends: a text, or a media file already uploaded. */
-export interface NewMessage {
-  kind: MessageKind;
-  body: string;
-  mediaId: string | null;
-  duration: number | null;
-  viewOnce: boolean;
-  replyToId: string | null;
-}
-
-export interface StoredMessage extends NewMessage {
-  id: string;
-  senderUserId: string;
-  sentAt: string;
-  /** The store's change number when the message was last made or changed (the cursor's unit). */
-  seq: number;
-  edited: boolean;
-  /** Deleted for everybody: the content is gone. */
-  deleted: boolean;
-  /** The sender deleted it for the other members only. */
-  hiddenForOthers: boolean;
-  /** Members who deleted it for themselves. */
-  hiddenFor: Set<string>;
-  /** Recipients who opened the view-once media. */
-  viewedBy: Set<string>;
-}
-
-/** The `ChatMessage` record that the app reads. */
-export interface ChatMessage {
-  id: string;
-  kind: MessageKind;
-  body: string | null;
-  mediaUrl: string | null;
-  duration: number | null;
-  viewOnce: boolean;
-  viewed: boolean;
-  mine: boolean;
-  deleted: boolean;
-  hiddenForOthers: boolean;
-  edited: boolean;
-  sentAt: string;
-  senderUserId: string;
-  senderName: string;
-  replyTo: { id: string; mine: boolean; senderName: string; preview: string } | null;
-}
-
-/** The `MessageBatch` record that the app reads. */
-export interface MessageBatch {
-  messages: ChatMessage[];
-  cursor: string | null;
-  readUpTo: string | null;
-  deliveredUpTo: string | null;
-  hasOlder: boolean;
-}
-
-/** The `ChatMember` record that the app reads. */
-export interface ChatMember {
-  userId: string;
-  name: string;
-  phoneNumber: string | null;
-  isAdmin: boolean;
-  status: 'Member' | 'Invited';
-}
-
-export type DeleteScope = 'Me' | 'Others' | 'Everyone';
-
-/** Messages a page holds. */
-export const MESSAGES_PAGE = 30;
-/** How long a text stays editable after it was sent. */
-export const EDIT_WINDOW_SECONDS = 15 * 60;
-
-const MEDIA_LABELS: Record<string, string> = {
-  Image: 'Photo',
-  Video: 'Vidéo',
-  Audio: 'Message vocal',
-};
-
-/** The one-line preview of a message, as the list and the quotes show it. */
-export function previewOf(message: StoredMessage): string {
-  if (message.deleted) return 'Message supprimé';
-  const label = MEDIA_LABELS[message.kind];
-  if (!label) return message.body;
-  if (message.viewOnce) return `${label} (vue unique)`;
-  return message.body ? `${label} · ${message.body}` : label;
-}
-
-/** Where a media file is read, by plain URL outside the sealed channel. */
-export function mediaPath(mediaId: string): string {
-  return `/media/files/${encodeURIComponent(mediaId)}`;
-}
-
-interface StoredConversation {
-  id: string;
-  kind: ConversationKind;
-  /** The name of a group or category; a direct conversation is named after the other person. */
-  title: string | null;
-  createdAt: string;
-  members: Member[];
-  messages: StoredMessage[];
-}
-
-/** The `Conversation` record that the app reads. */
-export interface Conversation {
-  id: string;
-  kind: ConversationKind;
-  title: string;
-  otherNumber: string | null;
-  otherUserId: string | null;
-  active: boolean;
-  memberCount: number;
-  invitedCount: number;
-  isAdmin: boolean;
-  lastMessage: string | null;
-  lastMessageAt: string;
-  lastSender: string | null;
-  lastStatus: 'Sent' | 'Delivered' | 'Read' | null;
-  unread: number;
-}
-
-/** The `ChatInvitation` record that the app reads. */
-export interface ChatInvitation {
-  conversationId: string;
-  invitedBy: string;
-  kind: ConversationKind;
-  title: string;
-  memberCount: number;
-}
+export type {
+  ChatInvitation,
+  ChatMember,
+  ChatMessage,
+  Conversation,
+  ConversationKind,
+  Created,
+  DeleteScope,
+  MessageBatch,
+  MessageKind,
+  NewMessage,
+  StoredMessage,
+} from './chat-records.ts';
+export { EDIT_WINDOW_SECONDS, MESSAGES_PAGE } from './chat-records.ts';
+export { mediaPath, previewOf, textMessage } from './chat-rules.ts';
 
 const MINUTE = 60;
-
-/** What creating a group or category made: the creator's view, and who now takes part. */
-export interface Created {
-  conversation: Conversation;
-  /** The members added at once (a group) or invited (a category), the creator left out. */
-  joined: string[];
-}
 
 export class ChatStore {
   private readonly conversations = new Map<string, StoredConversation>();
@@ -737,121 +630,4 @@ export class ChatStore {
     const last = conversation.messages.at(-1)?.sentAt;
     return last && last >= now ? new Date(Date.parse(last) + 1).toISOString() : now;
   }
-}
-
-/** A plain text message. */
-export function textMessage(body: string, replyToId: string | null = null): NewMessage {
-  return { kind: 'Text', body, mediaId: null, duration: null, viewOnce: false, replyToId };
-}
-
-/** The change number a cursor carries ("s" and the number). */
-function cursorNumber(cursor: string): number {
-  const match = /^s(\d{1,15})$/.exec(cursor);
-  if (!match) throw new Refusal(422, 'Curseur de messages invalide.', 'invalid_cursor');
-  return Number(match[1]);
-}
-
-function memberOf(conversation: StoredConversation, userId: string): Member | undefined {
-  return conversation.members.find((member) => member.userId === userId);
-}
-
-function joining(userId: string, isAdmin: boolean): Member {
-  return { userId, isAdmin, status: 'Member', invitedBy: null, readUpTo: null };
-}
-
-function members(conversation: StoredConversation): Member[] {
-  return conversation.members.filter((member) => member.status === 'Member');
-}
-
-/** A category opens once someone has accepted its invitation. */
-function isActive(conversation: StoredConversation): boolean {
-  return conversation.kind !== 'Category' || members(conversation).length > 1;
-}
-
-type SeedMember = [
-  userId: string,
-  role: 'admin' | 'member' | 'invited',
-  readMinutesAgo: number | null,
-  invitedBy?: string,
-];
-
-interface SeedConversation {
-  id: string;
-  kind: ConversationKind;
-  title: string | null;
-  createdMinutesAgo: number;
-  members: SeedMember[];
-  messages: [senderUserId: string, minutesAgo: number, body: string][];
-}
-
-/** The demo conversations: every demo account finds a conversation or an invitation. */
-function seedConversations(): SeedConversation[] {
-  const day = 24 * 60;
-  return [
-    {
-      id: 'c-amani-esther',
-      kind: 'Direct',
-      title: null,
-      createdMinutesAgo: 3 * day,
-      members: [
-        ['u-client', 'member', 170],
-        ['u-merchant', 'member', 1],
-      ],
-      messages: [
-        ['u-merchant', 180, 'Bonjour Amani, tu passes à la boutique demain ?'],
-        ['u-client', 170, 'Oui, vers 10 h.'],
-        ['u-merchant', 30, 'Parfait, je te garde le sac de riz.'],
-        ['u-merchant', 12, 'Tu peux m’envoyer 25 $ pour la commande ?'],
-      ],
-    },
-    {
-      id: 'c-amani-jeanpierre',
-      kind: 'Direct',
-      title: null,
-      createdMinutesAgo: 5 * day,
-      members: [
-        ['u-client', 'member', day - 5],
-        ['u-owner', 'member', day],
-      ],
-      messages: [['u-owner', day, 'Votre retrait est prêt à la CABINE MATONGE.']],
-    },
-    {
-      id: 'g-equipe-matonge',
-      kind: 'Group',
-      title: 'ÉQUIPE MATONGE',
-      createdMinutesAgo: 10 * day,
-      members: [
-        ['u-owner', 'admin', 20],
-        ['u-cashier', 'member', 80],
-      ],
-      messages: [
-        ['u-owner', 90, 'Réunion demain à 8 h avant l’ouverture.'],
-        ['u-cashier', 80, 'Bien reçu, patron.'],
-        ['u-owner', 20, 'Pensez au comptage du float ce soir.'],
-      ],
-    },
-    {
-      id: 'k-tontine-kalamu',
-      kind: 'Category',
-      title: 'TONTINE KALAMU',
-      createdMinutesAgo: 7 * day,
-      members: [
-        ['u-owner', 'admin', 2 * day],
-        ['u-merchant', 'member', 2 * day],
-        ['u-client', 'invited', null, 'u-owner'],
-      ],
-      messages: [['u-owner', 2 * day, 'Bienvenue dans la tontine du quartier !']],
-    },
-    {
-      id: 'k-commercants-gombe',
-      kind: 'Category',
-      title: 'COMMERÇANTS DE GOMBE',
-      createdMinutesAgo: day + 120,
-      members: [
-        ['u-merchant', 'admin', 2 * day],
-        ['u-dealer', 'invited', null, 'u-merchant'],
-      ],
-      messages: [],
-    },
-  ];
 }

@@ -25,10 +25,10 @@ import {
   mediaPath,
   memberOf,
   members,
-  previewOf,
   textMessage,
 } from './chat-rules.ts';
 import { seedConversations } from './chat-seed.ts';
+import { ChatViews } from './chat-views.ts';
 
 export type {
   ChatInvitation,
@@ -55,10 +55,13 @@ export class ChatStore {
   /** Raised by every new or changed message; a cursor is this number at the time of a batch. */
   private changes = 0;
 
+  private readonly views: ChatViews;
+
   constructor(
-    private readonly data: Data,
+    data: Data,
     private readonly clock: Clock,
   ) {
+    this.views = new ChatViews(data);
     this.reset();
   }
 
@@ -66,7 +69,7 @@ export class ChatStore {
   conversationsOf(userId: string): Conversation[] {
     return [...this.conversations.values()]
       .filter((conversation) => memberOf(conversation, userId)?.status === 'Member')
-      .map((conversation) => this.view(conversation, userId))
+      .map((conversation) => this.views.conversation(conversation, userId))
       .sort((a, b) => (a.lastMessageAt < b.lastMessageAt ? 1 : -1));
   }
 
@@ -77,9 +80,9 @@ export class ChatStore {
       return [
         {
           conversationId: conversation.id,
-          invitedBy: member.invitedBy ? this.nameOf(member.invitedBy) : '',
+          invitedBy: member.invitedBy ? this.views.nameOf(member.invitedBy) : '',
           kind: conversation.kind,
-          title: this.titleFor(conversation, userId),
+          title: this.views.title(conversation, userId),
           memberCount: members(conversation).length,
         },
       ];
@@ -127,7 +130,7 @@ export class ChatStore {
   /** A message as one member sees it. */
   messageView(conversationId: string, messageId: string, userId: string): ChatMessage {
     const conversation = this.find(conversationId);
-    return this.messageFor(conversation, this.message(conversation, messageId), userId);
+    return this.views.message(conversation, this.message(conversation, messageId), userId);
   }
 
   /**
@@ -168,7 +171,7 @@ export class ChatStore {
     const readMarks = others.map((m) => m.readUpTo);
     return {
       batch: {
-        messages: page.map((m) => this.messageFor(conversation, m, userId)),
+        messages: page.map((m) => this.views.message(conversation, m, userId)),
         cursor,
         readUpTo:
           readMarks.length && readMarks.every((mark) => mark !== null)
@@ -206,7 +209,7 @@ export class ChatStore {
     message.body = body;
     message.edited = true;
     message.seq = ++this.changes;
-    return this.messageFor(conversation, message, userId);
+    return this.views.message(conversation, message, userId);
   }
 
   /**
@@ -242,7 +245,7 @@ export class ChatStore {
       message.hiddenForOthers = true;
     }
     message.seq = ++this.changes;
-    return this.messageFor(conversation, message, userId);
+    return this.views.message(conversation, message, userId);
   }
 
   /** A recipient opens a view-once photo or video, once; answers where it is read. */
@@ -276,8 +279,8 @@ export class ChatStore {
     this.member(conversation, userId);
     return conversation.members.map((m) => ({
       userId: m.userId,
-      name: this.nameOf(m.userId),
-      phoneNumber: this.data.accounts.get(m.userId)?.phoneNumber ?? null,
+      name: this.views.nameOf(m.userId),
+      phoneNumber: this.views.phoneNumberOf(m.userId),
       isAdmin: m.isAdmin,
       status: m.status,
     }));
@@ -309,7 +312,7 @@ export class ChatStore {
           : { userId: id, isAdmin: false, status: 'Invited', invitedBy: userId, readUpTo: null },
       );
     }
-    return { conversation: this.view(conversation, userId), joined };
+    return { conversation: this.views.conversation(conversation, userId), joined };
   }
 
   /** The invited user joins; answers the conversation as he now sees it. */
@@ -318,7 +321,7 @@ export class ChatStore {
     const member = this.invited(conversation, userId);
     member.status = 'Member';
     member.invitedBy = null;
-    return this.view(conversation, userId);
+    return this.views.conversation(conversation, userId);
   }
 
   /** The invited user declines: the invitation is gone. */
@@ -378,12 +381,13 @@ export class ChatStore {
         memberOf(conversation, userId) !== undefined &&
         memberOf(conversation, otherId) !== undefined,
     );
-    if (existing) return { conversation: this.view(existing, userId), created: false };
+    if (existing)
+      return { conversation: this.views.conversation(existing, userId), created: false };
     const conversation = this.open('Direct', null, [
       joining(userId, false),
       joining(otherId, false),
     ]);
-    return { conversation: this.view(conversation, userId), created: true };
+    return { conversation: this.views.conversation(conversation, userId), created: true };
   }
 
   /**
@@ -405,7 +409,7 @@ export class ChatStore {
           : { userId, isAdmin: false, status: 'Invited', invitedBy: creatorId, readUpTo: null },
       ),
     ]);
-    return { conversation: this.view(conversation, creatorId), joined };
+    return { conversation: this.views.conversation(conversation, creatorId), joined };
   }
 
   /** Invites a user into a group or category by one of its members. */
@@ -473,7 +477,7 @@ export class ChatStore {
       kind: conversation.kind,
       title: conversation.title,
       members: conversation.members.map((member) => ({
-        phoneNumber: this.data.accounts.get(member.userId)?.phoneNumber ?? null,
+        phoneNumber: this.views.phoneNumberOf(member.userId),
         status: member.status,
         isAdmin: member.isAdmin,
       })),
@@ -525,103 +529,10 @@ export class ChatStore {
     return message;
   }
 
-  private messageFor(
-    conversation: StoredConversation,
-    message: StoredMessage,
-    userId: string,
-  ): ChatMessage {
-    const mine = message.senderUserId === userId;
-    // For the others, a message its sender took back from them reads as deleted.
-    const gone = message.deleted || (message.hiddenForOthers && !mine);
-    const quoted = message.replyToId
-      ? conversation.messages.find((m) => m.id === message.replyToId)
-      : undefined;
-    return {
-      id: message.id,
-      kind: message.kind,
-      body: gone ? null : message.body,
-      mediaUrl:
-        gone || message.viewOnce || message.mediaId === null ? null : mediaPath(message.mediaId),
-      duration: gone ? null : message.duration,
-      viewOnce: message.viewOnce,
-      viewed: mine ? message.viewedBy.size > 0 : message.viewedBy.has(userId),
-      mine,
-      deleted: gone,
-      hiddenForOthers: message.hiddenForOthers,
-      edited: message.edited,
-      sentAt: message.sentAt,
-      senderUserId: message.senderUserId,
-      senderName: this.nameOf(message.senderUserId),
-      replyTo:
-        quoted && !gone
-          ? {
-              id: quoted.id,
-              mine: quoted.senderUserId === userId,
-              senderName: this.nameOf(quoted.senderUserId),
-              preview:
-                quoted.hiddenForOthers && quoted.senderUserId !== userId
-                  ? 'Message supprimé'
-                  : previewOf(quoted),
-            }
-          : null,
-    };
-  }
-
   private find(conversationId: string): StoredConversation {
     const conversation = this.conversations.get(conversationId);
     if (!conversation) throw new Refusal(404, 'Conversation introuvable.', 'chat_unknown');
     return conversation;
-  }
-
-  private view(conversation: StoredConversation, userId: string): Conversation {
-    const member = memberOf(conversation, userId)!;
-    const other =
-      conversation.kind === 'Direct'
-        ? conversation.members.find((m) => m.userId !== userId)
-        : undefined;
-    const visible = conversation.messages.filter((m) => !m.hiddenFor.has(userId));
-    const last = visible.at(-1) ?? null;
-    const others = members(conversation).filter((m) => m.userId !== userId);
-    return {
-      id: conversation.id,
-      kind: conversation.kind,
-      title: this.titleFor(conversation, userId),
-      otherNumber: other ? (this.data.accounts.get(other.userId)?.phoneNumber ?? null) : null,
-      otherUserId: other?.userId ?? null,
-      active: isActive(conversation),
-      memberCount: members(conversation).length,
-      invitedCount: conversation.members.filter((m) => m.status === 'Invited').length,
-      isAdmin: member.isAdmin,
-      lastMessage: last
-        ? last.hiddenForOthers && last.senderUserId !== userId
-          ? 'Message supprimé'
-          : previewOf(last)
-        : null,
-      lastMessageAt: last?.sentAt ?? conversation.createdAt,
-      lastSender: last ? this.nameOf(last.senderUserId) : null,
-      lastStatus:
-        last?.senderUserId !== userId
-          ? null
-          : others.every((m) => m.readUpTo !== null && m.readUpTo >= last.sentAt)
-            ? 'Read'
-            : 'Delivered',
-      unread: visible.filter(
-        (message) =>
-          message.senderUserId !== userId &&
-          (member.readUpTo === null || message.sentAt > member.readUpTo),
-      ).length,
-    };
-  }
-
-  private titleFor(conversation: StoredConversation, userId: string): string {
-    if (conversation.title !== null) return conversation.title;
-    const other = conversation.members.find((m) => m.userId !== userId);
-    return other ? this.nameOf(other.userId) : 'Conversation';
-  }
-
-  private nameOf(userId: string): string {
-    const account = this.data.accounts.get(userId);
-    return account ? this.data.toUser(account).displayName : 'Utilisateur inconnu';
   }
 
   /** Now, or just after the last message when the clock was moved back. */

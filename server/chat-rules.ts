@@ -1,5 +1,5 @@
-// Pure rules over a stored conversation: who takes part in it, whether it is open, how a message
-// previews and where its media is read.
+// Rules over a stored conversation: who takes part in it, the lookups that refuse anybody else,
+// whether it is open, how a message previews and where its media is read.
 import type { Member, NewMessage, StoredConversation, StoredMessage } from './chat-records.ts';
 import { Refusal } from './refusal.ts';
 
@@ -50,4 +50,35 @@ export function members(conversation: StoredConversation): Member[] {
 /** A category opens once someone has accepted its invitation. */
 export function isActive(conversation: StoredConversation): boolean {
   return conversation.kind !== 'Category' || members(conversation).length > 1;
+}
+
+/** The member's own entry; others are refused. */
+export function joinedMember(conversation: StoredConversation, userId: string): Member {
+  const member = memberOf(conversation, userId);
+  if (member?.status !== 'Member') {
+    throw new Refusal(403, 'Vous n’êtes pas membre de cette conversation.', 'not_member');
+  }
+  return member;
+}
+
+/** The entry of a person invited; anybody else is refused. */
+export function invitedMember(conversation: StoredConversation, userId: string): Member {
+  const member = memberOf(conversation, userId);
+  if (member?.status !== 'Invited') {
+    throw new Refusal(404, 'Cette invitation n’existe plus.', 'invitation_unknown');
+  }
+  return member;
+}
+
+/** A message the user still sees. */
+export function visibleMessage(
+  conversation: StoredConversation,
+  messageId: string,
+  userId?: string,
+): StoredMessage {
+  const message = conversation.messages.find((m) => m.id === messageId);
+  if (!message || (userId !== undefined && message.hiddenFor.has(userId))) {
+    throw new Refusal(404, 'Message introuvable.', 'message_unknown');
+  }
+  return message;
 }

@@ -6,13 +6,36 @@
 // PIN (Purchase) or the kiosk's (Sale) and the transfer settles a few seconds later, or at once
 // through test control. A settlement moves the kiosk's float exactly once, whatever reads it.
 //
-// Seeded: « TSHIBANDA FLOAT », the demo super dealer (validated), whose network holds the demo
-// kiosk « CABINE MATONGE », two kiosks of other owners and one pending invitation; a second
-// dealer near Matonge; a month of completed orders so that the day and the commissions show
-// figures.
+// The records, the seeded demo trade and the pure rules live in their own modules beside this one.
 import type { Account } from './data.ts';
-import { DEMO_KIOSK_ID } from './data.ts';
-import { kioskStoreOf, type Currency, type KioskStore } from './kiosk-store.ts';
+import type {
+  CommissionSummaryRecord,
+  DealerApplicationBody,
+  DealerLinkRecord,
+  DealerRecord,
+  DealerSpace,
+  DealerStatus,
+  FloatOrderRecord,
+  HeldOrder,
+  MoneyAmount,
+  NetworkLink,
+  NewFloatOrder,
+  ShowcaseKiosk,
+} from './float-orders-records.ts';
+import {
+  NEARBY_METRES,
+  ORDER_EXPIRY_MS,
+  TRANSFER_SETTLES_AFTER_MS,
+} from './float-orders-records.ts';
+import { addTo, DAY_MS, kinshasaDay, notFound, PERIOD_DAYS, toUnit } from './float-orders-rules.ts';
+import {
+  KIOSK_COMMISSIONS,
+  SEED_ORDERS,
+  SHOWCASE_KIOSKS,
+  seedDealers,
+  seedLinks,
+} from './float-orders-seed.ts';
+import { kioskStoreOf, type KioskStore } from './kiosk-store.ts';
 import { kioskTeamsOf, type KioskTeams } from './kiosk-team-store.ts';
 import type { Operator } from './mobile-operators.ts';
 import { distanceMeters } from './nearby-places.ts';
@@ -20,362 +43,28 @@ import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
 import { perServer } from './per-server.ts';
 
-export type OrderKind = 'Purchase' | 'Sale';
-export type OrderState =
-  | 'Requested'
-  | 'Running'
-  | 'Completed'
-  | 'Failed'
-  | 'ToVerify'
-  | 'Declined'
-  | 'Cancelled'
-  | 'Expired';
-export type DealerStatus = 'Pending' | 'Approved' | 'Rejected' | 'Suspended';
-export type CommissionPeriod = 'today' | '7d' | '30d';
-
-export interface MoneyAmount {
-  currency: Currency;
-  amount: number;
-}
-
-export interface DealerAccount {
-  operator: Operator;
-  phoneNumber: string;
-}
-
-/** The record the app reads (`Dealer`). */
-export interface DealerRecord {
-  status: DealerStatus;
-  businessName: string;
-  address: string | null;
-  commissionPercent: number;
-  accounts: DealerAccount[];
-  located: boolean;
-  requestedAt: string;
-  reviewNote: string | null;
-}
-
-export interface DealerApplicationBody {
-  businessName: string;
-  address: string | null;
-  commissionPercent: number;
-  accounts: DealerAccount[];
-}
-
-interface DealerSpace extends DealerRecord {
-  id: string;
-  /** The account of the space; seeded dealers of the neighbourhood have none that signs in. */
-  userId: string;
-  position: { latitude: number; longitude: number; accuracy: number } | null;
-}
-
-/** A kiosk of the network that exists only here (its owner has no account on this server). */
-interface ShowcaseKiosk {
-  name: string;
-  ownerName: string;
-  address: string;
-  floats: { operator: Operator; currency: Currency; amount: number; isLow: boolean }[];
-  cash: MoneyAmount[];
-  operationsToday: number;
-}
-
-interface NetworkLink {
-  linkId: string;
-  dealerId: string;
-  kioskId: string;
-  status: 'Invited' | 'Active';
-  commissionPercent: number | null;
-}
-
-/** The record the app reads (`DealerLink`). */
-export interface DealerLinkRecord {
-  linkId: string;
-  name: string;
-  ownerName: string;
-  address: string;
-  status: 'Invited' | 'Active';
-  commissionPercent: number | null;
-  floats: { operator: Operator; currency: Currency; amount: number; isLow: boolean }[];
-  cash: MoneyAmount[];
-  operationsToday: number;
-  commissionsToday: MoneyAmount[];
-}
-
-export interface NewFloatOrder {
-  id: string;
-  dealerId: string;
-  accountId: string;
-  kind: OrderKind;
-  currency: Currency;
-  amount: number;
-}
-
-interface HeldOrder {
-  id: string;
-  kioskId: string;
-  dealerId: string;
-  accountId: string;
-  kind: OrderKind;
-  operator: Operator;
-  currency: Currency;
-  amount: number;
-  commission: number | null;
-  createdAtMs: number;
-  state: OrderState;
-  acceptedAtMs: number | null;
-  /** How many times the operator transfer moved the float: 0, then 1 for good. */
-  deliveries: number;
-}
-
-/** The record the app reads (`FloatOrder`), with both views' fields. */
-export interface FloatOrderRecord {
-  id: string;
-  kind: OrderKind;
-  operator: Operator;
-  amount: number;
-  currency: Currency;
-  createdAt: string;
-  state: OrderState;
-  dealerName?: string;
-  kioskName?: string;
-  kioskAddress?: string;
-  fromNetwork?: boolean;
-  commission?: number | null;
-}
-
-export interface CommissionSummaryRecord {
-  period: CommissionPeriod;
-  dealer: {
-    operator: Operator;
-    currency: Currency;
-    commission: number;
-    orders: number;
-    volume: number;
-  }[];
-  network: MoneyAmount[];
-}
-
-export const DEMO_DEALER_ID = 'd-tshibanda';
-export const DEMO_DEALER_USER_ID = 'u-dealer';
-export const NEARBY_DEALER_ID = 'd-kasa';
-/** Unanswered orders expire after this. */
-export const ORDER_EXPIRY_MS = 30 * 60_000;
-/** An accepted order's operator transfer settles on its own after this. */
-export const TRANSFER_SETTLES_AFTER_MS = 15_000;
-/** Kiosks further than this from a dealer do not see him among the dealers nearby. */
-export const NEARBY_METRES = 20_000;
-
-const DAY_MS = 86_400_000;
-const KINSHASA_OFFSET_MS = 3_600_000;
-const PERIOD_DAYS: Record<CommissionPeriod, number> = { today: 1, '7d': 7, '30d': 30 };
-
-const SHOWCASE_KIOSKS: Record<string, ShowcaseKiosk> = {
-  'k-bandal-moke': {
-    name: 'CABINE BANDAL MOKE',
-    ownerName: 'Jeanne Mukendi',
-    address: 'AVENUE KASA-VUBU 210, BANDALUNGWA',
-    floats: [
-      { operator: 'MPesa', currency: 'USD', amount: 24, isLow: true },
-      { operator: 'MPesa', currency: 'CDF', amount: 860_000, isLow: false },
-      { operator: 'OrangeMoney', currency: 'CDF', amount: 45_000, isLow: true },
-    ],
-    cash: [
-      { currency: 'USD', amount: 1_240 },
-      { currency: 'CDF', amount: 2_150_000 },
-    ],
-    operationsToday: 31,
-  },
-  'k-lemba-terminus': {
-    name: 'CABINE LEMBA TERMINUS',
-    ownerName: 'Didier Lukusa',
-    address: '',
-    floats: [{ operator: 'AirtelMoney', currency: 'USD', amount: 640, isLow: false }],
-    cash: [{ currency: 'USD', amount: 380 }],
-    operationsToday: 1,
-  },
-  'k-ngaba-marche': {
-    name: 'CABINE NGABA MARCHÉ',
-    ownerName: 'Alphonse Kiala',
-    address: 'MARCHÉ DE NGABA, NGABA',
-    floats: [{ operator: 'MPesa', currency: 'USD', amount: 12, isLow: true }],
-    cash: [],
-    operationsToday: 0,
-  },
-};
-
-/** The kiosks' own commissions on customer operations, per period (the network's figures). */
-const KIOSK_COMMISSIONS: Record<string, Record<CommissionPeriod, MoneyAmount[]>> = {
-  [DEMO_KIOSK_ID]: {
-    today: [{ currency: 'CDF', amount: 6_500 }],
-    '7d': [
-      { currency: 'CDF', amount: 41_000 },
-      { currency: 'USD', amount: 12.5 },
-    ],
-    '30d': [
-      { currency: 'CDF', amount: 163_500 },
-      { currency: 'USD', amount: 48 },
-    ],
-  },
-  'k-bandal-moke': {
-    today: [{ currency: 'USD', amount: 3.2 }],
-    '7d': [{ currency: 'USD', amount: 21.4 }],
-    '30d': [{ currency: 'USD', amount: 88.9 }],
-  },
-  'k-lemba-terminus': {
-    today: [],
-    '7d': [{ currency: 'USD', amount: 4 }],
-    '30d': [{ currency: 'USD', amount: 19.5 }],
-  },
-};
-
-function seedDealers(): DealerSpace[] {
-  return [
-    {
-      id: DEMO_DEALER_ID,
-      userId: DEMO_DEALER_USER_ID,
-      status: 'Approved',
-      businessName: 'TSHIBANDA FLOAT',
-      address: 'BOULEVARD DU 30 JUIN 45, GOMBE',
-      commissionPercent: 1.5,
-      accounts: [
-        { operator: 'MPesa', phoneNumber: '+243821234567' },
-        { operator: 'AirtelMoney', phoneNumber: '+243971234567' },
-        { operator: 'Afrimoney', phoneNumber: '+243901234567' },
-      ],
-      located: true,
-      position: { latitude: -4.3051, longitude: 15.3115, accuracy: 25 },
-      requestedAt: '2026-01-16T10:20:00.000Z',
-      reviewNote: null,
-    },
-    {
-      id: NEARBY_DEALER_ID,
-      userId: 'u-dealer-kasa',
-      status: 'Approved',
-      businessName: 'KASA FLOAT SERVICES',
-      address: 'AVENUE DE LA DÉMOCRATIE 8, KALAMU',
-      commissionPercent: 2,
-      accounts: [
-        { operator: 'MPesa', phoneNumber: '+243829876543' },
-        { operator: 'OrangeMoney', phoneNumber: '+243849876543' },
-      ],
-      located: true,
-      position: { latitude: -4.3402, longitude: 15.3168, accuracy: 40 },
-      requestedAt: '2026-01-20T08:00:00.000Z',
-      reviewNote: null,
-    },
-  ];
-}
-
-function seedLinks(): NetworkLink[] {
-  return [
-    {
-      linkId: 'l-matonge',
-      dealerId: DEMO_DEALER_ID,
-      kioskId: DEMO_KIOSK_ID,
-      status: 'Active',
-      commissionPercent: null,
-    },
-    {
-      linkId: 'l-bandal',
-      dealerId: DEMO_DEALER_ID,
-      kioskId: 'k-bandal-moke',
-      status: 'Active',
-      commissionPercent: 1.2,
-    },
-    {
-      linkId: 'l-lemba',
-      dealerId: DEMO_DEALER_ID,
-      kioskId: 'k-lemba-terminus',
-      status: 'Active',
-      commissionPercent: null,
-    },
-    {
-      linkId: 'l-ngaba',
-      dealerId: DEMO_DEALER_ID,
-      kioskId: 'k-ngaba-marche',
-      status: 'Invited',
-      commissionPercent: null,
-    },
-  ];
-}
-
-/** Completed orders of the past month, `daysAgo` before the reset. */
-const SEED_ORDERS: (Omit<HeldOrder, 'createdAtMs' | 'acceptedAtMs' | 'deliveries'> & {
-  daysAgo: number;
-})[] = [
-  {
-    id: '0f6e1c2a-1b2c-4d3e-8f40-5a6b7c8d9e01',
-    kioskId: 'k-bandal-moke',
-    dealerId: DEMO_DEALER_ID,
-    accountId: 'acc-bandal-mpesa',
-    kind: 'Purchase',
-    operator: 'MPesa',
-    currency: 'USD',
-    amount: 500,
-    commission: 6,
-    state: 'Completed',
-    daysAgo: 0,
-  },
-  {
-    id: '1a7f2d3b-2c3d-4e4f-9a51-6b7c8d9e0f12',
-    kioskId: DEMO_KIOSK_ID,
-    dealerId: DEMO_DEALER_ID,
-    accountId: '7d2a1b3c-8e4f-4a6b-9c0d-1e2f3a4b5c62',
-    kind: 'Sale',
-    operator: 'AirtelMoney',
-    currency: 'USD',
-    amount: 200,
-    commission: 3,
-    state: 'Completed',
-    daysAgo: 3,
-  },
-  {
-    id: '2b803e4c-3d4e-4f50-8b62-7c8d9e0f1a23',
-    kioskId: DEMO_KIOSK_ID,
-    dealerId: DEMO_DEALER_ID,
-    accountId: '6c1f0a2b-7d3e-4f5a-8b9c-0d1e2f3a4b51',
-    kind: 'Purchase',
-    operator: 'MPesa',
-    currency: 'CDF',
-    amount: 1_000_000,
-    commission: 15_000,
-    state: 'Completed',
-    daysAgo: 12,
-  },
-  {
-    id: '3c914f5d-4e5f-4061-9c73-8d9e0f1a2b34',
-    kioskId: 'k-lemba-terminus',
-    dealerId: DEMO_DEALER_ID,
-    accountId: 'acc-lemba-airtel',
-    kind: 'Purchase',
-    operator: 'AirtelMoney',
-    currency: 'USD',
-    amount: 300,
-    commission: 4.5,
-    state: 'Expired',
-    daysAgo: 20,
-  },
-];
-
-/** Rounds to the currency's unit, halves up: cents for dollars, whole francs. */
-function toUnit(amount: number, currency: Currency): number {
-  const scale = currency === 'USD' ? 100 : 1;
-  return Math.round(amount * scale + 1e-9) / scale;
-}
-
-function addTo(totals: MoneyAmount[], currency: Currency, amount: number): void {
-  const entry = totals.find((total) => total.currency === currency);
-  if (entry) entry.amount = toUnit(entry.amount + amount, currency);
-  else totals.push({ currency, amount });
-}
-
-function kinshasaDay(ms: number): number {
-  return Math.floor((ms + KINSHASA_OFFSET_MS) / DAY_MS);
-}
-
-function notFound(): Refusal {
-  return new Refusal(404, 'Commande introuvable.', 'float_order_not_found');
-}
+export type {
+  CommissionPeriod,
+  CommissionSummaryRecord,
+  DealerAccount,
+  DealerApplicationBody,
+  DealerLinkRecord,
+  DealerRecord,
+  DealerStatus,
+  FloatOrderRecord,
+  MoneyAmount,
+  NewFloatOrder,
+  OrderKind,
+  OrderState,
+} from './float-orders-records.ts';
+export {
+  DEMO_DEALER_ID,
+  DEMO_DEALER_USER_ID,
+  NEARBY_DEALER_ID,
+  NEARBY_METRES,
+  ORDER_EXPIRY_MS,
+  TRANSFER_SETTLES_AFTER_MS,
+} from './float-orders-records.ts';
 
 export class FloatOrdersStore {
   private dealers = new Map<string, DealerSpace>();

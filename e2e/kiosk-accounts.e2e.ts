@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SignInScreens } from './pages/sign-in.page.ts';
-import { type AppPage, openApp, useBrowser, waitForPath } from './support/browser.ts';
-import { DEMO, codeSentTo, resetServer } from './support/stand-in.ts';
+import { type AppPage, useBrowser, waitForPath } from './support/browser.ts';
+import { ownerAtKiosk } from './support/signed-in.ts';
+import { codeSentTo, resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
@@ -15,16 +15,8 @@ afterEach(async () => {
 
 describe('kiosk operator accounts', () => {
   it('adds an Afrimoney account to « CABINE MATONGE » and links it with the code sent to its SIM', async () => {
-    app = await openApp('redaza');
+    app = await ownerAtKiosk();
     const { page } = app;
-    await page.goto(app.url('/login'));
-    await new SignInScreens(page).signInWithPin(DEMO.owner.national, DEMO.owner.pin);
-    await waitForPath(page, '/');
-    await page
-      .getByRole('list', { name: 'Redazas' })
-      .getByRole('link', { name: /CABINE MATONGE/ })
-      .click();
-    await waitForPath(page, '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60');
     await page.getByRole('heading', { name: 'CABINE MATONGE' }).waitFor();
     await page
       .getByRole('navigation', { name: 'Gestion de la cabine' })

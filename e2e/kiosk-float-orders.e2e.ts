@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SignInScreens } from './pages/sign-in.page.ts';
-import { type AppPage, openApp, useBrowser, waitForPath } from './support/browser.ts';
-import { control, DEMO, resetServer } from './support/stand-in.ts';
+import { type AppPage, useBrowser, waitForPath } from './support/browser.ts';
+import { KIOSK_HOME as HOME, ownerAtKiosk } from './support/signed-in.ts';
+import { control, resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
-const HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
 const ORDERS = HOME + '/super-dealer';
 /** The stand-in's demo super dealer, « TSHIBANDA FLOAT », the kiosk's own. */
 const DEALER_NUMBER = '+243901234567';
@@ -39,17 +38,8 @@ async function dealerOrders(): Promise<DealerOrder[]> {
 }
 
 async function ownerAtHome(): Promise<Page> {
-  app = await openApp('redaza');
-  const { page } = app;
-  await page.goto(app.url('/login'));
-  await new SignInScreens(page).signInWithPin(DEMO.owner.national, DEMO.owner.pin);
-  await waitForPath(page, '/');
-  await page
-    .getByRole('list', { name: 'Redazas' })
-    .getByRole('link', { name: /CABINE MATONGE/ })
-    .click();
-  await waitForPath(page, HOME);
-  return page;
+  app = await ownerAtKiosk();
+  return app.page;
 }
 
 describe('kiosk float orders', () => {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SignInScreens } from './pages/sign-in.page.ts';
-import { type AppPage, openApp, useBrowser, waitForPath } from './support/browser.ts';
-import { DEMO, resetServer } from './support/stand-in.ts';
+import { type AppPage, useBrowser, waitForPath } from './support/browser.ts';
+import { KIOSK_HOME as HOME, ownerAtKiosk } from './support/signed-in.ts';
+import { resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
-const HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
 const FLOAT = HOME + '/float';
 
 let app: AppPage | undefined;
@@ -18,16 +17,8 @@ afterEach(async () => {
 
 describe('kiosk float reading', () => {
   it('lets the owner record the balance an operator account shows, and the kiosk home lists it', async () => {
-    app = await openApp('redaza');
+    app = await ownerAtKiosk();
     const { page } = app;
-    await page.goto(app.url('/login'));
-    await new SignInScreens(page).signInWithPin(DEMO.owner.national, DEMO.owner.pin);
-    await waitForPath(page, '/');
-    await page
-      .getByRole('list', { name: 'Redazas' })
-      .getByRole('link', { name: /CABINE MATONGE/ })
-      .click();
-    await waitForPath(page, HOME);
     const airtel = page
       .getByRole('region', { name: 'Float' })
       .getByRole('row', { name: /Airtel Money ··· 4568/ });

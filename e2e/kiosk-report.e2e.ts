@@ -1,12 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SignInScreens } from './pages/sign-in.page.ts';
-import { type AppPage, openApp, useBrowser, waitForPath } from './support/browser.ts';
-import { DEMO, resetServer } from './support/stand-in.ts';
+import { type AppPage, useBrowser, waitForPath } from './support/browser.ts';
+import { KIOSK_HOME as HOME, ownerAtKiosk } from './support/signed-in.ts';
+import { resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
-const HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
 const REPORT = HOME + '/rapport';
 
 let app: AppPage | undefined;
@@ -28,17 +27,9 @@ async function waitForFigure(count: Locator, label: string, shown: string): Prom
 }
 
 async function openReport(): Promise<Page> {
-  app = await openApp('redaza');
+  app = await ownerAtKiosk();
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = app.page;
-  await page.goto(app.url('/login'));
-  await new SignInScreens(page).signInWithPin(DEMO.owner.national, DEMO.owner.pin);
-  await waitForPath(page, '/');
-  await page
-    .getByRole('list', { name: 'Redazas' })
-    .getByRole('link', { name: /CABINE MATONGE/ })
-    .click();
-  await waitForPath(page, HOME);
   await page.getByRole('link', { name: 'Rapport du jour' }).click();
   await waitForPath(page, REPORT);
   return page;

@@ -18,3 +18,20 @@ export async function signedIn(
   await waitForPath(app.page, options.home ?? '/perso');
   return app;
 }
+
+/** The home of the demo kiosk « CABINE MATONGE ». */
+export const KIOSK_HOME = '/cabines/5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
+
+/** The demo kiosk owner signed in with the PIN, on the home of « CABINE MATONGE » opened from his overview. */
+export async function ownerAtKiosk(): Promise<AppPage> {
+  const app = await openApp('redaza');
+  await app.page.goto(app.url('/login'));
+  await new SignInScreens(app.page).signInWithPin(DEMO.owner.national, DEMO.owner.pin);
+  await waitForPath(app.page, '/');
+  await app.page
+    .getByRole('list', { name: 'Redazas' })
+    .getByRole('link', { name: /CABINE MATONGE/ })
+    .click();
+  await waitForPath(app.page, KIOSK_HOME);
+  return app;
+}

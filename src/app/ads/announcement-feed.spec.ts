@@ -6,30 +6,7 @@ import { AuthService } from '../core/session/auth.service';
 import { aSession, storeSession } from '../../testing/users';
 import { ANNOUNCEMENT_FEED_MAX_AGE, AnnouncementFeed } from './announcement-feed';
 import type { Announcement } from './announcement-records';
-
-function anAd(id: string, changes: Partial<Announcement> = {}): Announcement {
-  return {
-    id,
-    title: 'Annonce ' + id,
-    format: 'Ad',
-    status: 'Published',
-    rejectReason: null,
-    price: null,
-    priceCurrency: null,
-    audience: 'Everyone',
-    audienceOperator: null,
-    startsAt: '2030-01-01T00:00:00.000Z',
-    endsAt: '2030-02-01T00:00:00.000Z',
-    body: null,
-    link: null,
-    eventAt: null,
-    place: null,
-    hasImage: false,
-    videoUrl: null,
-    showAsBanner: false,
-    ...changes,
-  };
-}
+import { anAd } from '../../testing/announcements';
 
 function start(stored: Announcement[] | null = null) {
   storeSession(aSession());

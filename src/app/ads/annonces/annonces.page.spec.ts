@@ -5,35 +5,11 @@ import { setFeaturesOff } from '../../core/features/feature-switches';
 import { clearImageCache, resetImageCacheForTests } from '../../core/storage/image-cache';
 import { renderScreen } from '../../../testing/screen';
 import { aSession, storeSession } from '../../../testing/users';
-import type { Announcement } from '../announcement-records';
 import { AnnoncesPage, FOCUS_DELAY_MS } from './annonces.page';
 import { eventTime } from './event-time';
+import { anAd } from '../../../testing/announcements';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
-
-function anAd(id: string, changes: Partial<Announcement> = {}): Announcement {
-  return {
-    id,
-    title: 'Annonce ' + id,
-    format: 'Ad',
-    status: 'Published',
-    rejectReason: null,
-    price: null,
-    priceCurrency: null,
-    audience: 'Everyone',
-    audienceOperator: null,
-    startsAt: '2030-01-01T00:00:00.000Z',
-    endsAt: '2030-02-01T00:00:00.000Z',
-    body: null,
-    link: null,
-    eventAt: null,
-    place: null,
-    hasImage: false,
-    videoUrl: null,
-    showAsBanner: false,
-    ...changes,
-  };
-}
 
 const PAGNES = anAd('pagnes', {
   title: 'Pagnes wax',

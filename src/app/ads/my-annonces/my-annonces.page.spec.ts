@@ -8,30 +8,11 @@ import type { PersonalTransfer } from '../../core/records/personal-transfer';
 import { aSession, storeSession } from '../../../testing/users';
 import type { Announcement, PaymentAccount } from '../announcement-records';
 import { MyAnnoncesPage, withdrawQuestion } from './my-annonces.page';
+import { anAd as anAnnouncement } from '../../../testing/announcements';
 
-function anAd(id: string, changes: Partial<Announcement> = {}): Announcement {
-  return {
-    id,
-    title: 'Annonce ' + id,
-    format: 'Ad',
-    status: 'Submitted',
-    rejectReason: null,
-    price: null,
-    priceCurrency: null,
-    audience: 'Everyone',
-    audienceOperator: null,
-    startsAt: '2027-01-01T10:00:00.000Z',
-    endsAt: '2027-01-08T10:00:00.000Z',
-    body: null,
-    link: null,
-    eventAt: null,
-    place: null,
-    hasImage: false,
-    videoUrl: null,
-    showAsBanner: false,
-    ...changes,
-  };
-}
+/** One of the user's own announcements, just submitted. */
+const anAd = (id: string, changes: Partial<Announcement> = {}) =>
+  anAnnouncement(id, { status: 'Submitted', ...changes });
 
 const M_PESA: PaymentAccount = {
   id: 'p1',

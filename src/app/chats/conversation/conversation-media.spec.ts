@@ -18,52 +18,16 @@ import { MediaUploadService } from '../media/media-upload.service';
 import { ConversationPage } from './conversation.page';
 import { VOICE_PLATFORM } from './voice-platform';
 import { FakeVoicePlatform } from './voice-platform.fake';
+import { aConversation, aMessage, recordedWebm } from '../../../testing/chats';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Elsewhere {}
 
 const SITE = location.origin;
 
-function conversation(changes: Partial<Conversation> = {}): Conversation {
-  return {
-    id: 'c-1',
-    kind: 'Direct',
-    title: 'Esther Nsimba',
-    otherNumber: '+243841234567',
-    otherUserId: 'u-esther',
-    active: true,
-    memberCount: 2,
-    invitedCount: 0,
-    isAdmin: false,
-    lastMessage: null,
-    lastMessageAt: '2025-06-02T08:00:00.000Z',
-    lastSender: null,
-    lastStatus: null,
-    unread: 0,
-    ...changes,
-  };
-}
+const conversation = aConversation;
 
-function message(id: string, changes: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    kind: 'Text',
-    body: `Texte ${id}`,
-    mediaUrl: null,
-    duration: null,
-    viewOnce: false,
-    viewed: false,
-    mine: false,
-    deleted: false,
-    hiddenForOthers: false,
-    edited: false,
-    sentAt: new Date().toISOString(),
-    senderUserId: 'u-esther',
-    senderName: 'Esther Nsimba',
-    replyTo: null,
-    ...changes,
-  };
-}
+const message = aMessage;
 
 function batch(messages: ChatMessage[]): MessageBatch {
   return { messages, cursor: 's1', readUpTo: null, deliveredUpTo: null, hasOlder: false };
@@ -77,27 +41,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** A short WebM recorded from a canvas. */
-async function webm(): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = 64;
-  canvas.height = 48;
-  const context = canvas.getContext('2d')!;
-  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-  const parts: Blob[] = [];
-  recorder.ondataavailable = (event) => parts.push(event.data);
-  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-  recorder.start();
-  const paint = setInterval(() => {
-    context.fillStyle = `hsl(${Date.now() % 360} 80% 50%)`;
-    context.fillRect(0, 0, 64, 48);
-  }, 40);
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  recorder.stop();
-  await stopped;
-  clearInterval(paint);
-  return new File(parts, 'clip.webm', { type: 'video/webm' });
-}
+const webm = () => recordedWebm(64, 48, 400);
 
 async function png(): Promise<File> {
   const canvas = document.createElement('canvas');

@@ -21,6 +21,7 @@ import type { ChatMessage, Conversation, MessageBatch } from '../chat-records';
 import { CHAT_POLL_MS, ConversationPage } from './conversation.page';
 import { dayLabel } from './day-label';
 import { formatChatNumber } from './format-chat-number';
+import { aConversation, aMessage } from '../../../testing/chats';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Elsewhere {}
@@ -36,46 +37,11 @@ function at(hours: number, minutes = 0, daysAgo = 0): string {
   return time.toISOString();
 }
 
-function conversation(changes: Partial<Conversation> = {}): Conversation {
-  return {
-    id: 'c-1',
-    kind: 'Direct',
-    title: 'Esther Nsimba',
-    otherNumber: '+243841234567',
-    otherUserId: 'u-esther',
-    active: true,
-    memberCount: 2,
-    invitedCount: 0,
-    isAdmin: false,
-    lastMessage: null,
-    lastMessageAt: at(8),
-    lastSender: null,
-    lastStatus: null,
-    unread: 0,
-    ...changes,
-  };
-}
+const conversation = (changes: Partial<Conversation> = {}) =>
+  aConversation({ lastMessageAt: at(8), ...changes });
 
-function message(id: string, changes: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    kind: 'Text',
-    body: `Texte ${id}`,
-    mediaUrl: null,
-    duration: null,
-    viewOnce: false,
-    viewed: false,
-    mine: false,
-    deleted: false,
-    hiddenForOthers: false,
-    edited: false,
-    sentAt: at(9),
-    senderUserId: 'u-esther',
-    senderName: 'Esther Nsimba',
-    replyTo: null,
-    ...changes,
-  };
-}
+const message = (id: string, changes: Partial<ChatMessage> = {}) =>
+  aMessage(id, { sentAt: at(9), ...changes });
 
 function batch(messages: ChatMessage[], changes: Partial<MessageBatch> = {}): MessageBatch {
   return {

@@ -10,6 +10,7 @@ import { checkVideo, videoFileProblem, videoLengthProblem } from './check-video'
 import { drawSize, passSides } from './drawing';
 import { MediaUploadService, uploadType } from './media-upload.service';
 import { shrinkChatImage, shrinkImage } from './shrink-image';
+import { recordedWebm } from '../../../testing/chats';
 
 function picture(width: number, height: number, paint: (c: CanvasRenderingContext2D) => void) {
   const canvas = document.createElement('canvas');
@@ -130,24 +131,7 @@ describe('checking videos', () => {
   });
 
   it('takes a JPEG poster from a recorded video and reports its length as the phone does', async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (event) => parts.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start();
-    const paint = setInterval(() => {
-      context.fillStyle = `hsl(${Date.now() % 360} 80% 50%)`;
-      context.fillRect(0, 0, 320, 240);
-    }, 40);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    recorder.stop();
-    await stopped;
-    clearInterval(paint);
-    const video = new File(parts, 'clip.webm', { type: 'video/webm' });
+    const video = await recordedWebm(320, 240, 600);
 
     const checked = await checkVideo(video, 180);
     expect(checked.poster.startsWith('data:image/jpeg;base64,')).toBe(true);

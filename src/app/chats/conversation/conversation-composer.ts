@@ -15,6 +15,7 @@ import type { ConversationFeed } from './conversation-feed';
 import { EDIT_WINDOW_MS } from './conversation.texts';
 import type { ListViewport } from './list-viewport';
 import { moneyRequestText } from './money-request';
+import { numberOf } from '../../core/typed-number';
 
 /** The composer grows with its text up to this height, then scrolls. */
 const COMPOSER_MAX_PX = 140;
@@ -168,8 +169,7 @@ export class ConversationComposer {
   }
 
   typedAmount(event: Event): void {
-    const value = (event.target as HTMLInputElement).valueAsNumber;
-    this.askAmount.set(Number.isFinite(value) ? value : null);
+    this.askAmount.set(numberOf(event));
   }
 
   typed(event: Event): void {

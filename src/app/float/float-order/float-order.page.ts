@@ -33,6 +33,7 @@ import {
   noDealerLine,
   sentNotice,
 } from './float-order.texts';
+import { typedNumber } from '../../core/typed-number';
 
 /**
  * The owner asks a super dealer for float, or sells float back to one, and follows the kiosk's
@@ -192,7 +193,7 @@ export class FloatOrderPage {
   }
 
   protected typedAmount(value: number | null): void {
-    this.amount.set(typeof value === 'number' && Number.isFinite(value) ? value : null);
+    this.amount.set(typedNumber(value));
   }
 
   protected kindLabel(kind: string): string {

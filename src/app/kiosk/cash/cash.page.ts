@@ -18,6 +18,7 @@ import {
   recordedNotice,
   submitLabel,
 } from './cash.texts';
+import { typedNumber } from '../../core/typed-number';
 
 /** The shortest reason the till takes, once trimmed. */
 export const REASON_MIN_LENGTH = 3;
@@ -123,6 +124,6 @@ export class CashPage {
   }
 
   protected typedAmount(value: number | null): void {
-    this.amount.set(typeof value === 'number' && Number.isFinite(value) ? value : null);
+    this.amount.set(typedNumber(value));
   }
 }

@@ -12,6 +12,7 @@ import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { kioskIdOf } from '../shared/kiosk-route';
 import { ACCOUNT_MISSING, AMOUNT_MISSING, recordedNotice } from './float.texts';
+import { typedNumber } from '../../core/typed-number';
 
 /**
  * The owner types the float balance that an operator shows for one of the kiosk's accounts, in
@@ -100,6 +101,6 @@ export class FloatPage {
   }
 
   protected typedAmount(value: number | null): void {
-    this.amount.set(typeof value === 'number' && Number.isFinite(value) ? value : null);
+    this.amount.set(typedNumber(value));
   }
 }

@@ -36,6 +36,7 @@ import {
   statusHint,
   unusualAmountWarning,
 } from './operation.texts';
+import { typedNumber } from '../../core/typed-number';
 
 /** From this many dollars an amount is unusual: francs typed in the dollar field, most often. */
 export const UNUSUAL_USD_FROM = 2000;
@@ -247,7 +248,7 @@ export class OperationPage {
 
   /** The amount field: a number, or null while it is empty or not a finite number. */
   protected typedAmount(value: number | null): void {
-    this.amount.set(typeof value === 'number' && Number.isFinite(value) ? value : null);
+    this.amount.set(typedNumber(value));
   }
 
   private schedule(id: string, deadline: number, delay: number): void {

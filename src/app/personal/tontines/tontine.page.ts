@@ -8,7 +8,8 @@ import { isDrcMobile, toInternational } from '../../core/vocabulary/phone';
 import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { PhonePipe } from '../../ui/pipes/phone.pipe';
-import { dayOfMonthText, numberOf } from '../tools/form-values';
+import { dayOfMonthText } from '../tools/form-values';
+import { numberOf } from '../../core/typed-number';
 import {
   TONTINE_PERIOD_LABELS,
   Tontine,

@@ -4,7 +4,7 @@ import { Currency } from '../../core/vocabulary/money';
 import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
-import { numberOf } from './form-values';
+import { numberOf } from '../../core/typed-number';
 import { SAVINGS_KEY, SavingsGoal, goalProgress } from './savings-goal';
 
 /** The savings notebook: goals with a target, and what the client notes he put aside or took back. */

@@ -9,7 +9,8 @@ import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { PhonePipe } from '../../ui/pipes/phone.pipe';
 import { ScheduledEvery, ScheduledSend, ScheduledSends, isDueOn } from './scheduled-sends';
 import { EVERY_LABELS, SCHEDULED_TEXTS } from './tools.texts';
-import { dayOfMonthText, numberOf } from './form-values';
+import { dayOfMonthText } from './form-values';
+import { numberOf } from '../../core/typed-number';
 
 /** The client's repeated sends: noted here, reminded when due, sent through the send screen. */
 @Component({

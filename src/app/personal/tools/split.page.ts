@@ -15,7 +15,7 @@ import {
   peopleShares,
   splitTotal,
 } from './bill-split';
-import { numberOf } from './form-values';
+import { numberOf } from '../../core/typed-number';
 import { SPLIT_TEXTS } from './tools.texts';
 
 interface PersonRow {

@@ -2,7 +2,7 @@
 // SMS, in batches, and every phone of the shop reads the whole list back. Test control plays
 // the customer: a payment to the shop's number gives the operator's SMS that the shop's phone
 // would receive.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
 import type { Account } from '../data.ts';
@@ -165,7 +165,10 @@ export async function merchantControl(control: FastifyInstance, { state }: { sta
     const payerName =
       typeof body['payerName'] === 'string' ? body['payerName'].toUpperCase() : 'JEAN MUKENDI';
     const operator = operatorsOf(account.phoneNumber)[0] ?? 'MPesa';
-    const reference = 'CI' + randomBytes(5).toString('hex').toUpperCase();
+    // Operators' references carry their digits up front: a reference of random hex could end
+    // up with its only digits at the end, which the phone does not read as a reference.
+    const reference =
+      'CI' + randomInt(100_000, 1_000_000) + randomBytes(2).toString('hex').toUpperCase();
     const receivedAt = state.clock.now();
     const sms = {
       ...paymentSms({ operator, amount, currency, payer, payerName, reference }),

@@ -84,13 +84,16 @@ describe('localList', () => {
     expect(() => goals.update('a', (g) => g)).not.toThrow();
   });
 
-  it('keeps a change in memory when the storage refuses the write', () => {
+  it('keeps a change in memory when the storage refuses the write, and reports it', () => {
+    const goals = localList<Goal>(KEY);
+    expect(goals.add({ id: 'a', name: 'Moto', saved: 0 })).toBe(true);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    const goals = localList<Goal>(KEY);
-    expect(() => goals.add({ id: 'a', name: 'Moto', saved: 0 })).not.toThrow();
-    expect(goals.items()).toEqual([{ id: 'a', name: 'Moto', saved: 0 }]);
+    expect(goals.add({ id: 'b', name: 'Toit', saved: 0 })).toBe(false);
+    expect(goals.update('a', (goal) => ({ ...goal, saved: 5 }))).toBe(false);
+    expect(goals.remove('b')).toBe(false);
+    expect(goals.items()).toEqual([{ id: 'a', name: 'Moto', saved: 5 }]);
   });
 
   it('gives readers a new list on each change, set before the write', () => {

@@ -9,23 +9,25 @@ export interface LocalRecord {
 export interface LocalList<T extends LocalRecord> {
   /** The records, in the order they were added. */
   readonly items: Signal<readonly T[]>;
-  add(record: T): void;
+  // Each change answers whether it was kept on the phone: false when the storage refused the
+  // write, while the change still holds in memory.
+  add(record: T): boolean;
   /** Replaces every record of that id by `change(record)`. */
-  update(id: string, change: (record: T) => T): void;
-  remove(id: string): void;
+  update(id: string, change: (record: T) => T): boolean;
+  remove(id: string): boolean;
 }
 
 /**
  * A list of records that live only on this phone, kept as one JSON list under a lasting
  * storage key. It is read once, when made: make it once per feature, since two lists on the
- * same key do not see each other's changes. A failed write is ignored and the change holds in
- * memory until the app closes.
+ * same key do not see each other's changes. A failed write is reported by the change that made
+ * it; the change holds in memory until the app closes.
  */
 export function localList<T extends LocalRecord>(key: string): LocalList<T> {
   const items = signal<readonly T[]>(readRecords<T>(key));
   const replace = (next: readonly T[]) => {
     items.set(next);
-    writeJson(key, next);
+    return writeJson(key, next);
   };
   return {
     items: items.asReadonly(),

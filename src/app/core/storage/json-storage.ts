@@ -13,12 +13,17 @@ export function readJson<T = unknown>(key: string): T | null {
   }
 }
 
-/** Stores the JSON text of the value; a full or unavailable storage is ignored. */
-export function writeJson(key: string, value: unknown): void {
+/**
+ * Stores the JSON text of the value. Answers whether it was kept: false when the storage is full
+ * or unavailable, which callers that hold records the user relies on must tell.
+ */
+export function writeJson(key: string, value: unknown): boolean {
   try {
     localStorage.setItem(key, JSON.stringify(value));
+    return true;
   } catch {
-    // Quota exceeded or storage disabled: the value simply isn't kept.
+    // Quota exceeded or storage disabled: the value isn't kept, and the answer says so.
+    return false;
   }
 }
 

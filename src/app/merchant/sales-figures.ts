@@ -1,4 +1,4 @@
-import { roundDecimals } from '../core/decimal-round/decimal-round';
+import { addMoney } from '../core/decimal-round/decimal-round';
 import type { Currency } from '../core/vocabulary/money';
 import type { MerchantSale } from './merchant-sale';
 
@@ -26,11 +26,6 @@ export const SALES_PERIODS: readonly { value: SalesPeriod; label: string }[] = [
 ];
 
 const WEEK_MS = 7 * 86_400_000;
-
-/** Money sums kept to cents, so that 0.1 + 0.2 stays 0.3. */
-function addMoney(total: number, amount: number): number {
-  return roundDecimals(total + amount, 2);
-}
 
 /** The first instant a period counts, in milliseconds; 0 for every sale. */
 export function periodStart(period: SalesPeriod, now: Date): number {

@@ -16,3 +16,12 @@ export function roundDecimals(value: number, places: number): number {
   const factor = 10 ** places;
   return roundUnits(value, factor) / factor;
 }
+
+/**
+ * A money sum kept to the cent: totals, what is left to pay, repayments. Pass a negative amount
+ * to take it off. Every figure that adds up money goes through it, so that 0,70 + 0,10 repaid on
+ * 0,80 leaves exactly 0.
+ */
+export function addMoney(total: number, amount: number): number {
+  return roundDecimals(total + amount, 2);
+}

@@ -1,4 +1,4 @@
-import { roundDecimals } from '../decimal-round/decimal-round';
+import { addMoney } from '../decimal-round/decimal-round';
 import { LocalCalendar, PHONE_CALENDAR } from '../days/local-calendar';
 import { Currency } from '../vocabulary/money';
 import { HistoryEntry } from './history-entry';
@@ -57,13 +57,13 @@ export function monthSummary(
     if (entry.status === 'Failed' || monthKey(entry.at, calendar) !== month) continue;
     const total = totalOf(entry.currency);
     if (entry.kind === 'received' || entry.kind === 'deposit') {
-      total.income = roundDecimals(total.income + entry.amount, 2);
+      total.income = addMoney(total.income, entry.amount);
     } else {
-      total.spent = roundDecimals(total.spent + entry.amount, 2);
+      total.spent = addMoney(total.spent, entry.amount);
     }
     if (entry.fee) {
       const feeTotal = totalOf(entry.fee.currency);
-      feeTotal.fees = roundDecimals(feeTotal.fees + entry.fee.amount, 2);
+      feeTotal.fees = addMoney(feeTotal.fees, entry.fee.amount);
     }
     if (entry.kind === 'sent') {
       const key = JSON.stringify([entry.number || entry.name || UNKNOWN_RECIPIENT, entry.currency]);
@@ -72,7 +72,7 @@ export function monthSummary(
         const who = entry.name || entry.number || UNKNOWN_RECIPIENT;
         recipients.set(key, (recipient = { who, currency: entry.currency, amount: 0, count: 0 }));
       }
-      recipient.amount = roundDecimals(recipient.amount + entry.amount, 2);
+      recipient.amount = addMoney(recipient.amount, entry.amount);
       recipient.count += 1;
     }
   }

@@ -1,8 +1,10 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { addMoney } from '../../core/decimal-round/decimal-round';
 import type { Currency } from '../../core/vocabulary/money';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import type { DealerCredit } from './dealer-credit';
+import { creditLeft } from './dealer-day';
 import { DealerPageState } from './dealer-page-state';
 import { DEALER_TEXTS, repaymentQuestion } from './dealer.texts';
 
@@ -36,8 +38,19 @@ export class DealerCreditsTab {
   protected readonly creditDue = signal(this.page.defaultDue);
 
   protected readonly open = computed(() => openCredits(this.page.credits.items()));
+  protected readonly left = creditLeft;
+
+  // Set once a credit is noted and the form emptied, until the dealer types again: a second
+  // submit of the emptied form is the same tap repeated, not a credit without a kiosk.
+  private justNoted = false;
+
+  protected setKiosk(text: string): void {
+    this.justNoted = false;
+    this.creditKiosk.set(text);
+  }
 
   protected setAmount(text: string): void {
+    this.justNoted = false;
     this.creditAmount.set(text === '' ? null : Number(text));
   }
 
@@ -45,11 +58,12 @@ export class DealerCreditsTab {
     event.preventDefault();
     const kioskName = this.creditKiosk().trim();
     const amount = this.creditAmount();
+    if (this.justNoted && !kioskName && amount === null) return;
     if (!kioskName || amount === null || !(amount > 0)) {
       this.page.error.set(DEALER_TEXTS.creditMissing);
       return;
     }
-    this.page.credits.add({
+    const kept = this.page.credits.add({
       id: crypto.randomUUID(),
       kioskName,
       amount,
@@ -61,24 +75,33 @@ export class DealerCreditsTab {
     });
     this.creditKiosk.set('');
     this.creditAmount.set(null);
+    this.justNoted = true;
     this.page.error.set(null);
+    this.tellIfNotKept(kept);
   }
 
   protected payCredit(credit: DealerCredit): void {
     const repaid = readRepayment(window.prompt(repaymentQuestion(credit.kioskName), ''));
     if (!(repaid > 0)) return;
-    this.page.credits.update(credit.id, (held) => {
-      const paid = Math.min(held.amount, held.paid + repaid);
+    const kept = this.page.credits.update(credit.id, (held) => {
+      const paid = Math.min(held.amount, addMoney(held.paid, repaid));
       return { ...held, paid, closedAt: paid >= held.amount ? new Date().toISOString() : null };
     });
+    this.tellIfNotKept(kept);
   }
 
   protected closeCredit(credit: DealerCredit): void {
-    this.page.credits.update(credit.id, (held) => ({
+    const kept = this.page.credits.update(credit.id, (held) => ({
       ...held,
       paid: held.amount,
       closedAt: new Date().toISOString(),
     }));
+    this.tellIfNotKept(kept);
+  }
+
+  /** The change stays on screen either way; the banner tells when the phone could not keep it. */
+  private tellIfNotKept(kept: boolean): void {
+    if (!kept) this.page.error.set(DEALER_TEXTS.creditNotKept);
   }
 
   protected overdue(credit: DealerCredit): boolean {

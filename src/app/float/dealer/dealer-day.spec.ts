@@ -81,6 +81,26 @@ describe('credits', () => {
     ]);
   });
 
+  it('keeps the day figures and what is owed to the cent', () => {
+    const day = summarizeDealerDay(
+      [anOrder({ amount: 0.1, commission: 0.1 }), anOrder({ amount: 0.2, commission: 0.2 })],
+      TODAY,
+    );
+    expect(day.sold).toEqual([{ currency: 'USD', amount: 0.3 }]);
+    expect(day.commission).toEqual([{ currency: 'USD', amount: 0.3 }]);
+    expect(
+      owedByCurrency([
+        aCredit({ currency: 'USD', amount: 0.8, paid: 0.7 }),
+        aCredit({ currency: 'USD', amount: 1.1, paid: 0.2 }),
+        // Left by an older release that summed repayments without rounding.
+        aCredit({ amount: 0.8, paid: 0.7999999999999999 }),
+      ]),
+    ).toEqual([
+      { currency: 'USD', amount: 1 },
+      { currency: 'CDF', amount: 0 },
+    ]);
+  });
+
   it('lists open credits by due day, an emptied due day first, equal days as noted', () => {
     const late = aCredit({ kioskName: 'C', due: '2026-03-20' });
     const first = aCredit({ kioskName: 'A', due: '2026-03-12' });

@@ -1,4 +1,5 @@
 import { isoDay } from '../../core/days/iso-day';
+import { addMoney } from '../../core/decimal-round/decimal-round';
 import type { Currency, MoneyAmount } from '../../core/vocabulary/money';
 import type { FloatOrder } from '../dealer-records';
 import type { DealerCredit } from './dealer-credit';
@@ -20,7 +21,7 @@ export interface DealerDay {
 
 /**
  * Adds an amount under its currency: the entry of that currency grows, or one is appended, so
- * entries keep the order in which their currency is first met. Plain sums, no rounding.
+ * entries keep the order in which their currency is first met. Sums are kept to the cent.
  */
 export function addToCurrencyTotal(
   totals: MoneyAmount[],
@@ -28,8 +29,8 @@ export function addToCurrencyTotal(
   amount: number,
 ): void {
   const index = totals.findIndex((entry) => entry.currency === currency);
-  if (index < 0) totals.push({ currency, amount });
-  else totals[index] = { currency, amount: totals[index].amount + amount };
+  if (index < 0) totals.push({ currency, amount: addMoney(0, amount) });
+  else totals[index] = { currency, amount: addMoney(totals[index].amount, amount) };
 }
 
 /**
@@ -70,8 +71,13 @@ export function owedByCurrency(credits: readonly DealerCredit[]): MoneyAmount[] 
   const owed: MoneyAmount[] = [];
   for (const credit of credits) {
     if (credit.closedAt === null) {
-      addToCurrencyTotal(owed, credit.currency, credit.amount - credit.paid);
+      addToCurrencyTotal(owed, credit.currency, creditLeft(credit));
     }
   }
   return owed;
+}
+
+/** What is left to repay on a credit, to the cent. */
+export function creditLeft(credit: DealerCredit): number {
+  return addMoney(credit.amount, -credit.paid);
 }

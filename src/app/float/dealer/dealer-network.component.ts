@@ -55,6 +55,7 @@ export class DealerNetworkTab {
   }
 
   protected async setRate(link: DealerLink): Promise<void> {
+    if (this.page.busy()) return;
     const own = link.commissionPercent === null ? '' : rateText(link.commissionPercent);
     const answer = window.prompt(rateQuestion(link.name, this.usualRate()), own);
     if (answer === null) return;
@@ -70,6 +71,7 @@ export class DealerNetworkTab {
   }
 
   protected async endLink(link: DealerLink): Promise<void> {
+    if (this.page.busy()) return;
     if (!window.confirm(endLinkQuestion(link.name, link.status === 'Invited'))) return;
     await this.page.run(async () => {
       this.page.network.set(await this.dealers.endLink(link.linkId));

@@ -3,6 +3,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { errorMessage } from '../../core/api/error-message';
 import { isoDay } from '../../core/days/iso-day';
 import { localList } from '../../core/local-list/local-list';
+import { SingleFlight } from '../../core/money-flow/single-flight';
 import { AuthService } from '../../core/session/auth.service';
 import { OPERATORS, type Operator } from '../../core/vocabulary/operators';
 import type {
@@ -47,7 +48,10 @@ export class DealerPageState {
   readonly orders = signal<readonly FloatOrder[]>([]);
   readonly network = signal<readonly DealerLink[]>([]);
   readonly commissions = signal<readonly CommissionSummary[]>([]);
-  readonly busy = signal(false);
+  // One action at a time on the page: a second tap while one runs (a double tap on "Accepter",
+  // a second submit) is ignored, before the buttons render disabled.
+  private readonly actions = new SingleFlight();
+  readonly busy = this.actions.busy;
   readonly error = signal<string | null>(null);
   readonly notice = signal<string | null>(null);
   readonly editing = signal(false);
@@ -137,21 +141,21 @@ export class DealerPageState {
 
   /**
    * Runs one user action with the busy flag and the banners: its returned text becomes the
-   * notice. A failure without an HTTP status (the position service's French texts) shows its
-   * own message; any other shows the API's error text.
+   * notice. A call while another action runs is ignored, banners untouched. A failure without an
+   * HTTP status (the position service's French texts) shows its own message; any other shows the
+   * API's error text.
    */
   async run(action: () => Promise<string | null | void>): Promise<void> {
-    this.busy.set(true);
-    this.error.set(null);
-    this.notice.set(null);
-    try {
-      const text = await action();
-      if (text) this.notice.set(text);
-    } catch (failure) {
-      this.error.set(ownMessage(failure) ?? errorMessage(failure));
-    } finally {
-      this.busy.set(false);
-    }
+    await this.actions.run(async () => {
+      this.error.set(null);
+      this.notice.set(null);
+      try {
+        const text = await action();
+        if (text) this.notice.set(text);
+      } catch (failure) {
+        this.error.set(ownMessage(failure) ?? errorMessage(failure));
+      }
+    });
   }
 
   /** Opens the application form over the existing record, filled with it. */

@@ -19,6 +19,7 @@ import { DealerService } from '../dealer.service';
 import { DEALER_CREDITS_KEY } from './dealer-credit';
 import { anOrder } from '../../../testing/float-orders';
 import { DealerPage } from './dealer.page';
+import { DEALER_TEXTS } from './dealer.texts';
 
 /** The money format as the collapsed screen text reads it (thousands apart by a plain blank). */
 const money = (amount: number, currency: string) =>
@@ -207,6 +208,16 @@ describe('DealerPage: application and review', () => {
       true,
     ],
     [
+      aDealer({ status: 'Rejected', reviewNote: null }),
+      'Demande refusée. Corrigez-la et renvoyez-la.',
+      true,
+    ],
+    [
+      aDealer({ status: 'Rejected', reviewNote: '  ' }),
+      'Demande refusée. Corrigez-la et renvoyez-la.',
+      true,
+    ],
+    [
       aDealer({ status: 'Suspended', reviewNote: 'fraude' }),
       'Votre espace super dealer est suspendu. Raison : fraude',
       false,
@@ -299,6 +310,23 @@ describe('DealerPage: tabs', () => {
     cards()[1].querySelectorAll<HTMLButtonElement>('button')[1].click();
     await screen.stable();
     expect(screen.alert()).toBe('Cette commande n’attend plus de réponse.');
+  });
+
+  it('sends one accept on a double tap, and shows its notice without an error', async () => {
+    let answer!: () => void;
+    const screen = await open(aDealer(), (d) => {
+      d.orders.mockResolvedValue([anOrder({ id: 'o-s', state: 'Requested', kind: 'Sale' })]);
+      d.accept.mockImplementation(() => new Promise((done) => (answer = () => done({}))));
+    });
+    await screen.click('Commandes (1)');
+    const accept = screen.button('Accepter')!;
+    accept.click();
+    accept.click();
+    answer();
+    await screen.stable();
+    expect(screen.dealers.accept).toHaveBeenCalledTimes(1);
+    expect(screen.alert()).toBeNull();
+    expect(screen.notice()).toBe('Accepté : la cabine vous envoie le float par l’opérateur.');
   });
 
   it('shows the notice of an answer and the failure of the reload after it', async () => {
@@ -400,6 +428,72 @@ describe('DealerPage: tabs', () => {
     expect(screen.text()).toContain('Aucun crédit en cours.');
     const stored = JSON.parse(localStorage.getItem(DEALER_CREDITS_KEY)!);
     expect(stored).toEqual([expect.objectContaining({ paid: 100, closedAt: expect.any(String) })]);
+  });
+
+  it('closes a credit repaid in two parts to the cent, and owes nothing on the day', async () => {
+    const screen = await open(aDealer());
+    await screen.click('Crédits');
+    screen.type('[name="creditKiosk"]', 'CABINE MATONGE');
+    screen.type('[name="creditAmount"]', '0.8');
+    screen.type('[name="creditCurrency"]', 'USD');
+    await screen.stable();
+    await screen.click('Noter le crédit');
+    vi.spyOn(window, 'prompt').mockReturnValueOnce('0,70').mockReturnValueOnce('0,10');
+    await screen.click('Remboursement partiel');
+    expect(screen.text()).toContain(`${money(0.1, 'USD')} restant`);
+    await screen.click('Remboursement partiel');
+    expect(screen.text()).toContain('Aucun crédit en cours.');
+    expect(JSON.parse(localStorage.getItem(DEALER_CREDITS_KEY)!)).toEqual([
+      expect.objectContaining({ paid: 0.8, closedAt: expect.any(String) }),
+    ]);
+    await screen.click("Aujourd'hui");
+    expect(screen.text()).not.toContain('Crédits à encaisser');
+  });
+
+  it('notes a credit once on a double submit, without an error', async () => {
+    const screen = await open(aDealer());
+    await screen.click('Crédits');
+    screen.type('[name="creditKiosk"]', 'CABINE MATONGE');
+    screen.type('[name="creditAmount"]', '100');
+    await screen.stable();
+    await screen.submit();
+    await screen.submit();
+    expect(screen.alert()).toBeNull();
+    expect(JSON.parse(localStorage.getItem(DEALER_CREDITS_KEY)!)).toHaveLength(1);
+    // A submit after typing again is a new credit, checked as usual.
+    screen.type('[name="creditKiosk"]', 'CABINE LEMBA');
+    await screen.submit();
+    expect(screen.alert()).toBe('Indiquez la cabine et le montant.');
+  });
+
+  it('keeps on screen a credit the phone could not store, and says so', async () => {
+    const screen = await open(aDealer());
+    await screen.click('Crédits');
+    const full = () =>
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+    const note = async (kiosk: string) => {
+      screen.type('[name="creditKiosk"]', kiosk);
+      screen.type('[name="creditAmount"]', '100');
+      await screen.stable();
+      await screen.click('Noter le crédit');
+    };
+    full();
+    await note('CABINE MATONGE');
+    expect(screen.text()).toContain(`CABINE MATONGE · ${money(100, 'CDF')} restant`);
+    expect(screen.alert()).toBe(DEALER_TEXTS.creditNotKept);
+    expect(screen.alert()).toContain('sur ce téléphone');
+
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+    await note('CABINE LEMBA');
+    expect(screen.alert()).toBeNull();
+
+    full();
+    vi.spyOn(window, 'prompt').mockReturnValueOnce('30');
+    await screen.click('Remboursement partiel');
+    expect(screen.text()).toContain(`${money(70, 'CDF')} restant`);
+    expect(screen.alert()).toBe(DEALER_TEXTS.creditNotKept);
   });
 
   it('marks an overdue credit and shows what is owed on the day', async () => {

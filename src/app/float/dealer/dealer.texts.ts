@@ -10,6 +10,8 @@ export const DEALER_TEXTS = {
   invited: 'Invitation envoyée au marchand.',
   rateRange: 'Le taux va de 0 à 10 %.',
   creditMissing: 'Indiquez la cabine et le montant.',
+  creditNotKept:
+    'Ce changement n’a pas pu être gardé sur ce téléphone (mémoire pleine ou indisponible) : il sera perdu à la fermeture de l’app. Notez-le ailleurs.',
   located: 'Position enregistrée.',
 } as const;
 

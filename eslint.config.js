@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/template/label-has-associated-control': [
         'error',
-        { controlComponents: ['app-phone-input'] },
+        { controlComponents: ['app-phone-input', 'app-amount-field'] },
       ],
     },
   },

@@ -37,6 +37,7 @@ import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { Modal } from '../../ui/modal/modal.component';
 import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 import { PhoneInput } from '../../ui/phone-input/phone-input.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { PhonePipe } from '../../ui/pipes/phone.pipe';
@@ -77,6 +78,7 @@ import { SEND_TEXTS } from './send.texts';
     Modal,
     OperatorLogo,
     PhoneInput,
+    AmountField,
     MoneyPipe,
     PhonePipe,
     SecretPipe,

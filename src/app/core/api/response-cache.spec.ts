@@ -8,7 +8,7 @@ import { aSession, aUser, storeSession } from '../../../testing/users';
 import { AuthService } from '../session/auth.service';
 import { SERVER_KEY } from './api-tokens';
 import { e2eInterceptor } from './e2e.interceptor';
-import { ResponseCache } from './response-cache';
+import { RESPONSE_CACHE_LIMIT, ResponseCache } from './response-cache';
 import { responseCacheInterceptor } from './response-cache.interceptor';
 
 const amani = aSession(aUser({ id: 'u-amani' }));
@@ -46,14 +46,28 @@ afterEach(() => {
 });
 
 describe('responseCacheInterceptor and cachedResponse', () => {
-  it('keeps the opened body of a successful GET, under its own path and query', async () => {
+  it('keeps the opened body of a successful GET of a bare path, never one with a query', async () => {
     const { cache, get } = setUp();
     expect(cache.cachedResponse('/me/accounts')).toBeNull();
     await get('/api/me/accounts');
+    await get('/api/me/transfers', 200, '[{"id":"t1"}]');
+    // An older page does not replace the latest one, nor is it kept under its own key.
     await get('/api/me/transfers?before=2026-01-01', 200, '[{"id":"t0"}]');
     expect(cache.cachedResponse('/me/accounts')).toEqual([{ id: 'a1' }]);
-    expect(cache.cachedResponse('/me/transfers')).toBeNull();
-    expect(cache.cachedResponse('/me/transfers?before=2026-01-01')).toEqual([{ id: 't0' }]);
+    expect(cache.cachedResponse('/me/transfers')).toEqual([{ id: 't1' }]);
+    expect(cache.cachedResponse('/me/transfers?before=2026-01-01')).toBeNull();
+  });
+
+  it('lets the path kept longest ago go once past its bound', () => {
+    const { cache } = setUp();
+    cache.keep('/me/accounts', 'u-amani', ['first']);
+    for (let i = 0; i < RESPONSE_CACHE_LIMIT; i++)
+      cache.keep(`/chats/c${i}/members`, 'u-amani', []);
+    cache.keep('/chats/c0/members', 'u-amani', ['again']);
+    expect(cache.size()).toBe(RESPONSE_CACHE_LIMIT);
+    expect(cache.cachedResponse('/me/accounts')).toBeNull();
+    expect(cache.cachedResponse('/chats/c0/members')).toEqual(['again']);
+    expect(cache.cachedResponse('/chats/c1/members')).toEqual([]);
   });
 
   it('keeps neither failures nor other methods, and keeps the last body after a failure', async () => {

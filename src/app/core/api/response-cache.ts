@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 
+/** Bare paths kept at most; past it, the one kept longest ago goes first. */
+export const RESPONSE_CACHE_LIMIT = 200;
+
 interface KeptBody {
   owner: string;
   body: unknown;
@@ -34,9 +37,19 @@ export class ResponseCache {
     return entry && owner !== null && entry.owner === owner ? (entry.body as T) : null;
   }
 
+  /** How many paths are kept. */
+  size(): number {
+    return this.kept.size;
+  }
+
   /** Keeps a reply that was asked for `owner`, unless the session changed while it travelled. */
   keep(path: string, owner: string, body: unknown): void {
     if (this.owner() !== owner) return;
+    // Deleted first so that the map's order stays the order of keeping.
+    this.kept.delete(path);
     this.kept.set(path, { owner, body });
+    if (this.kept.size > RESPONSE_CACHE_LIMIT) {
+      this.kept.delete(this.kept.keys().next().value!);
+    }
   }
 }

@@ -63,12 +63,13 @@ describe('merchant sales', () => {
     const first = await merchant.post([sale()]);
     const retry = await merchant.post([sale(), sale({ id: 'OTHER1', reference: 'OTHER1' })]);
     expect(first.status).toBe(200);
-    expect(retry.body[0]).toEqual(first.body[0]);
+    expect(retry.body.sales[0]).toEqual(first.body.sales[0]);
+    expect(retry.body.refused).toEqual([]);
     await merchant.post([sale({ amount: 1 })]);
     const listed = (await merchant.list()).body;
     expect(listed).toHaveLength(before + 2);
     expect(listed.filter((entry: { id: string }) => entry.id === 'CI240502XYZ')).toEqual([
-      sale({ at: first.body[0].at }),
+      sale({ at: first.body.sales[0].at }),
     ]);
   });
 
@@ -85,19 +86,49 @@ describe('merchant sales', () => {
 
   it.each([
     ['no list', { id: 'x' }, 400],
-    ['an unknown operator', [sale({ operator: 'Wave' })], 422],
-    ['a zero amount', [sale({ amount: 0 })], 422],
-    ['an unknown currency', [sale({ currency: 'EUR' })], 422],
-    ['a payer not in +243 form', [sale({ payer: '0812345678' })], 422],
-    ['no time', [sale({ at: null })], 422],
     ['more than 200 sales', Array.from({ length: 201 }, (_, i) => sale({ id: `S${i}` })), 413],
   ])('refuses %s in French and keeps nothing of the batch', async (_case, body, status) => {
     const merchant = await login(MERCHANT);
     const before = (await merchant.list()).body.length;
-    const reply = await merchant.post(Array.isArray(body) ? [sale({ id: 'GOOD' }), ...body] : body);
+    const reply = await merchant.post(body);
     expect(reply.status).toBe(status);
     expect(reply.body.title).toMatch(/[a-zé]/);
     expect((await merchant.list()).body).toHaveLength(before);
+  });
+
+  it.each([
+    ['an unknown operator', sale({ id: 'BAD', operator: 'Wave' }), 'BAD'],
+    ['a zero amount', sale({ id: 'BAD', amount: 0 }), 'BAD'],
+    ['an unknown currency', sale({ id: 'BAD', currency: 'EUR' }), 'BAD'],
+    ['a payer not in +243 form', sale({ id: 'BAD', payer: '0812345678' }), 'BAD'],
+    ['no time', sale({ id: 'BAD', at: null }), 'BAD'],
+    ['a reference of 41 characters', sale({ id: 'BAD', reference: 'R'.repeat(41) }), 'BAD'],
+    ['no object', 'vente', null],
+  ])(
+    'keeps the good sales of a batch with %s, and names the refused one',
+    async (_case, bad, id) => {
+      const merchant = await login(MERCHANT);
+      const reply = await merchant.post([sale({ id: 'GOOD1' }), bad, sale({ id: 'GOOD2' })]);
+      expect(reply.status).toBe(200);
+      expect(reply.body.sales.map((entry: { id: string }) => entry.id)).toEqual(['GOOD1', 'GOOD2']);
+      expect(reply.body.refused).toEqual([
+        { index: 1, id, title: expect.stringMatching(/^Vente n° 2 illisible : [a-zé ]+\.$/) },
+      ]);
+      const ids = (await merchant.list()).body.map((entry: { id: string }) => entry.id);
+      expect(ids).toEqual(expect.arrayContaining(['GOOD1', 'GOOD2']));
+      expect(ids).not.toContain('BAD');
+    },
+  );
+
+  it.each([
+    ['a reference of 40 characters', 'CI' + '7'.repeat(38), 'CI' + '7'.repeat(38)],
+    ['a reference of 44 characters', 'CI' + '7'.repeat(42), null],
+  ])('reads %s as the server keeps it', async (_case, reference, read) => {
+    const outcome = classifySms(`Vous avez reçu 7500 FC de 0812345678 JEAN. Ref: ${reference}`);
+    expect(outcome?.reference ?? null).toBe(read);
+    const merchant = await login(MERCHANT);
+    const reply = await merchant.post([sale({ id: 'X', reference: outcome?.reference })]);
+    expect(reply.body.refused).toEqual([]);
   });
 
   it('refuses the sales to a caller without a session', async () => {

@@ -21,7 +21,8 @@ import type { ServerState } from '../state.ts';
 export const SALES_BATCH_MAX = 200;
 const ID_MAX = 100;
 const NAME_MAX = 80;
-const REFERENCE_MAX = 40;
+/** The longest operator reference kept; the phone reads no longer one from an SMS. */
+export const REFERENCE_MAX = 40;
 
 const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
 const CURRENCIES: Currency[] = ['USD', 'CDF'];
@@ -44,7 +45,7 @@ function optional(value: unknown, max: number): value is string | null | undefin
   );
 }
 
-/** One posted sale, checked field by field; the batch is refused whole on the first fault. */
+/** One posted sale, checked field by field; refused on its first fault. */
 export function readSale(value: unknown, index: number): MerchantSale {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw badSale(index, 'un objet est attendu');
@@ -83,7 +84,19 @@ export function readSale(value: unknown, index: number): MerchantSale {
   };
 }
 
-export function readSales(body: unknown): MerchantSale[] {
+/** A sale of a batch that was not kept: its place in the batch, its id when it had one, why. */
+export interface RefusedSale {
+  index: number;
+  id: string | null;
+  title: string;
+}
+
+/**
+ * The sales of a posted batch, each checked on its own: one unreadable sale (an SMS anybody can
+ * send under an operator's name) must not keep the shop's other sales off the server. Only a
+ * body that is no list, or too long a batch, is refused whole.
+ */
+export function readSales(body: unknown): { sales: MerchantSale[]; refused: RefusedSale[] } {
   if (!Array.isArray(body)) {
     throw new Refusal(400, 'Requête invalide : une liste de ventes est attendue.', 'bad_body');
   }
@@ -94,7 +107,18 @@ export function readSales(body: unknown): MerchantSale[] {
       'too_many_sales',
     );
   }
-  return body.map(readSale);
+  const sales: MerchantSale[] = [];
+  const refused: RefusedSale[] = [];
+  body.forEach((value: unknown, index) => {
+    try {
+      sales.push(readSale(value, index));
+    } catch (failure) {
+      if (!(failure instanceof Refusal)) throw failure;
+      const id = (value as Body | null)?.['id'];
+      refused.push({ index, id: typeof id === 'string' ? id : null, title: failure.title });
+    }
+  });
+  return { sales, refused };
 }
 
 export async function merchantRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
@@ -105,10 +129,14 @@ export async function merchantRoutes(api: FastifyInstance, { state }: { state: S
     return sales.listOf(account.id);
   });
 
-  /** Answers the held record of each posted sale: the same reply when a batch is sent again. */
+  /**
+   * Keeps the readable sales and answers {"sales": the held record of each, "refused": those
+   * not kept, with their French reason}: the same reply when a batch is sent again.
+   */
   api.post('/me/sales', async (request) => {
     const { account } = signedIn(state, request);
-    return sales.save(account.id, readSales(request.body));
+    const batch = readSales(request.body);
+    return { sales: sales.save(account.id, batch.sales), refused: batch.refused };
   });
 }
 

@@ -20,7 +20,12 @@ const KIND_TESTS: readonly (readonly [SmsKind, RegExp])[] = [
 const BLANK_RUNS = /\s+/g;
 const CONTEXT_LENGTH = 45;
 const REFERENCE =
-  /(?<![\p{L}\p{N}_])(?:reference|ref|transaction|trans|txn|id)\s*(?:no|n°)?\s*[:.#]?\s*([a-z0-9]*\d[a-z0-9]{5,})/iu;
+  /(?<![\p{L}\p{N}_])(?:reference|ref|transaction|trans|txn|id)\s*(?:no|n°)?\s*[:.#]?\s*([a-z0-9]*\d[a-z0-9]{5,})(?![a-z0-9])/iu;
+/**
+ * The longest reference read, as the server keeps them: a longer one is no operator's, and a
+ * sale carrying it would be refused.
+ */
+export const SMS_REFERENCE_MAX = 40;
 const COUNTERPART = /(?:\+243|243|(?<![\p{L}\p{N}_])0)([89]\d{8})(?![\p{L}\p{N}_])/u;
 const NAME_AFTER_NUMBER = /^\s*[-:]?\s*([A-Z][A-Z'\u2019. -]{1,40}?)(?=\s*(?:\ble\b|[.,]|$))/;
 const NOT_A_NAME = new Set(['ORANGE MONEY', 'M-PESA', 'MPESA', 'AIRTEL MONEY', 'AFRIMONEY']);
@@ -49,7 +54,8 @@ export function classifySms(body: string): SmsOutcome | null {
   }
   if (kind === 'balance' && !balance) return null;
 
-  const reference = REFERENCE.exec(plain)?.[1].toUpperCase() ?? null;
+  const read = REFERENCE.exec(plain)?.[1].toUpperCase() ?? null;
+  const reference = read && read.length <= SMS_REFERENCE_MAX ? read : null;
   const number = COUNTERPART.exec(plain);
   const counterpart = number ? `+243${number[1]}` : null;
   let counterpartName: string | null = null;

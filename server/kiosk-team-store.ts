@@ -52,6 +52,10 @@ interface HeldMember {
   createdAt: string;
 }
 
+/** Why the number of a member who has signed in stays as it is. */
+export const TEAM_PHONE_LOCKED =
+  'Ce caissier s’est déjà connecté : son numéro ne peut plus être changé. Retirez-le de la cabine et ajoutez le nouveau numéro.';
+
 const SEEDED_AT = '2026-01-15T09:00:00.000Z';
 
 /** "Grâce Ilunga" from the capitals; the number when no name is known. */
@@ -159,10 +163,15 @@ export class KioskTeams {
     return this.memberRow(kiosk, held, account);
   }
 
-  /** New names, and maybe a new number: he is then signed out everywhere. */
+  /**
+   * New names, and a new number for a member who has not signed in yet (he is then signed out
+   * everywhere). The number of one who has signed in is his account's own, with his personal
+   * money: the owner could otherwise take the account over by giving it a number he holds.
+   */
   update(kiosk: Kiosk, memberId: string, details: MemberDetails): TeamMember {
     const { held, account } = this.changeable(kiosk, memberId);
     if (details.phoneNumber !== account.phoneNumber) {
+      if (account.pinHash !== null) throw new Refusal(409, TEAM_PHONE_LOCKED, 'phone_locked');
       const other = this.state.data.byPhone(details.phoneNumber);
       if (other && other.id !== account.id) {
         throw new Refusal(409, 'Ce numéro est déjà celui d’un autre compte.', 'phone_taken');

@@ -90,22 +90,48 @@ describe('kiosk team', () => {
     expect((await cashier('GET', `/api/kiosks/${KIOSK}/dashboard`)).status).toBe(200);
   });
 
-  it('changes a number, which signs the member out, and refuses one that is taken', async () => {
+  it('changes the number of a member not signed in yet, and refuses one that is taken', async () => {
     const owner = await login(OWNER);
-    const cashier = await login(CASHIER);
+    const added = (await owner('POST', TEAM, member())).body as { id: string };
     const taken = await owner(
       'PUT',
-      `${TEAM}/u-cashier`,
+      `${TEAM}/${added.id}`,
       member({ phoneNumber: CLIENT.phoneNumber }),
     );
     expect(taken.status).toBe(409);
 
-    const moved = await owner('PUT', `${TEAM}/u-cashier`, member({ phoneNumber: '+243851111111' }));
+    const moved = await owner(
+      'PUT',
+      `${TEAM}/${added.id}`,
+      member({ phoneNumber: '+243851111111' }),
+    );
     expect(moved.body).toMatchObject({
       phoneNumber: '+243851111111',
       displayName: 'Élodie Kasongo',
     });
-    expect((await cashier('GET', '/api/auth/me')).status).toBe(401);
+  });
+
+  it('keeps the number of a member who has signed in, and her sessions, names still editable', async () => {
+    const owner = await login(OWNER);
+    const cashier = await login(CASHIER);
+    const moved = await owner('PUT', `${TEAM}/u-cashier`, member({ phoneNumber: '+243851111111' }));
+    expect(moved.status).toBe(409);
+    expect(moved.body.title).toBe(
+      'Ce caissier s’est déjà connecté : son numéro ne peut plus être changé. Retirez-le de la cabine et ajoutez le nouveau numéro.',
+    );
+    expect((await cashier('GET', '/api/auth/me')).status).toBe(200);
+    const team = (await owner('GET', TEAM)).body as { id: string; phoneNumber: string }[];
+    expect(team.find((row) => row.id === 'u-cashier')?.phoneNumber).toBe(CASHIER.phoneNumber);
+
+    const renamed = await owner(
+      'PUT',
+      `${TEAM}/u-cashier`,
+      member({ phoneNumber: CASHIER.phoneNumber }),
+    );
+    expect(renamed.body).toMatchObject({
+      phoneNumber: CASHIER.phoneNumber,
+      displayName: 'Élodie Kasongo',
+    });
   });
 
   it('shows a cashier who opened his own space as left, for good', async () => {

@@ -16,10 +16,8 @@ import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { ChatApi } from '../chat-api';
 import type { ChatInvitation, Conversation, ConversationKind } from '../chat-records';
-import { conversationTitle } from '../conversation-title';
-import { initialsOf } from '../initials-of';
-import { NEW_CHAT_LINKS, NO_DIRECT_CHAT, NO_GROUP, STATUS_LABELS } from './chats.texts';
-import { dayFormat } from './day-format';
+import { ChatRows } from './chat-rows';
+import { NEW_CHAT_LINKS, NO_DIRECT_CHAT, NO_GROUP } from './chats.texts';
 
 /** How often the list is read again while the screen is open. */
 export const CHATS_REFRESH_MS = 10_000;
@@ -56,15 +54,16 @@ export class ChatsPage {
   protected readonly error = signal<string | null>(null);
   /** Other people's photos by user id: a data URL, or "" while asked or when there is none. */
   protected readonly photos = signal<ReadonlyMap<string, string>>(new Map());
-  protected readonly statusLabels = STATUS_LABELS;
 
   protected readonly categories = computed(() =>
     this.conversations().filter((conversation) => conversation.kind === 'Category'),
   );
+  private readonly rowMaker = new ChatRows();
+  private readonly rows = computed(() => this.rowMaker.rows(this.conversations(), this.photos()));
   protected readonly shown = computed(() => {
     const tab = this.tab();
-    return this.conversations().filter((conversation) =>
-      tab === 'Direct' || tab === 'Group' ? conversation.kind === tab : conversation.id === tab,
+    return this.rows().filter((row) =>
+      tab === 'Direct' || tab === 'Group' ? row.kind === tab : row.id === tab,
     );
   });
   private readonly tabKind = computed<ConversationKind>(() => {
@@ -149,41 +148,6 @@ export class ChatsPage {
       .filter((conversation) => conversation.kind === kind)
       .reduce((total, conversation) => total + conversation.unread, 0);
     return sum > 0 ? ` (${sum})` : '';
-  }
-
-  protected title(conversation: Conversation): string {
-    return conversationTitle(conversation);
-  }
-
-  protected initials(conversation: Conversation): string {
-    return initialsOf(conversationTitle(conversation));
-  }
-
-  protected photoOf(conversation: Conversation): string {
-    return conversation.otherUserId ? (this.photos().get(conversation.otherUserId) ?? '') : '';
-  }
-
-  /** The second line when there is no message yet. */
-  protected preview(conversation: Conversation): string {
-    if (!conversation.active) {
-      return `En attente : ${conversation.invitedCount} invitation(s) envoyée(s)`;
-    }
-    return conversation.kind === 'Direct'
-      ? 'Aucun message'
-      : `${conversation.memberCount} membre(s)`;
-  }
-
-  /** The last message, after its sender's name when another member of a group wrote it. */
-  protected lastLine(conversation: Conversation): string {
-    const named =
-      conversation.kind !== 'Direct' && conversation.lastStatus === null && conversation.lastSender;
-    return named
-      ? `${conversation.lastSender} : ${conversation.lastMessage}`
-      : (conversation.lastMessage ?? '');
-  }
-
-  protected dayFormat(time: string): string {
-    return dayFormat(time);
   }
 
   private show(conversations: Conversation[], invitations: ChatInvitation[]): void {

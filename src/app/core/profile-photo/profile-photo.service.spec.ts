@@ -7,7 +7,7 @@ import { FLAVOUR } from '../app-flavour';
 import { AuthService } from '../session/auth.service';
 import { clearImageCache, getCachedImage, putCachedImage } from '../storage/image-cache';
 import { readForUser } from '../storage/user-store';
-import { ProfilePhotoService } from './profile-photo.service';
+import { PHOTO_MEMORY_LIMIT, ProfilePhotoService } from './profile-photo.service';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 const OTHER = 'data:image/jpeg;base64,/9j/OTHER';
@@ -111,6 +111,21 @@ describe('ProfilePhotoService', () => {
     await settle();
     expect(await getCachedImage('photo:u-2')).toEqual({ value: null, at: expect.any(Number) });
     http.verify();
+  });
+
+  it('keeps in memory only the photos of the last users asked', async () => {
+    storeSession(null);
+    const { photos, http } = setUp();
+    const first = photos.of('u-0');
+    for (let i = 1; i < PHOTO_MEMORY_LIMIT; i++) photos.of(`u-${i}`);
+    // Asked again: now the latest, so the next new user pushes out u-1 instead.
+    expect(photos.of('u-0')).toBe(first);
+    photos.of('u-new');
+    expect(photos.others.size).toBe(PHOTO_MEMORY_LIMIT);
+    expect(photos.others.has('u-0')).toBe(true);
+    expect(photos.others.has('u-1')).toBe(false);
+    await settle();
+    for (const request of http.match(() => true)) request.flush({ dataUrl: null });
   });
 
   it('answers an old cached photo at once and fetches it again in the background', async () => {

@@ -10,6 +10,8 @@ import { type PhotoRecord, imageDataUrl, photoDataUrl } from './photo-record';
 export const MY_PHOTO_KEY = 'my-photo';
 /** Others' photos older than this are shown at once and fetched again in the background. */
 export const PHOTO_CACHE_MS = 86_400_000;
+/** Others' photos kept in memory at most; the one asked longest ago goes first. */
+export const PHOTO_MEMORY_LIMIT = 100;
 
 const seg = encodeURIComponent;
 
@@ -25,7 +27,10 @@ export class ProfilePhotoService {
   /** The own photo's data URL, or null. */
   readonly mine = this.mineValue.asReadonly();
 
-  /** Other users' photos: one pending answer per user id while the app runs. */
+  /**
+   * Other users' photos: one pending answer per user id, for the last users asked (the phone's
+   * image cache keeps the rest).
+   */
   readonly others = new Map<string, Promise<string | null>>();
 
   /** The user id whose own photo was last loaded. */
@@ -70,12 +75,16 @@ export class ProfilePhotoService {
     this.keep(null);
   }
 
-  /** Another user's photo (null for none); asked of the server at most once per user per run. */
+  /**
+   * Another user's photo (null for none); asked of the server at most once per user while he is
+   * among the last users asked.
+   */
   of(userId: string): Promise<string | null> {
-    const known = this.others.get(userId);
-    if (known) return known;
-    const pending = this.lookUp(userId);
+    const pending = this.others.get(userId) ?? this.lookUp(userId);
+    // Put back last, so that the map's order is the order of asking.
+    this.others.delete(userId);
     this.others.set(userId, pending);
+    if (this.others.size > PHOTO_MEMORY_LIMIT) this.others.delete(this.others.keys().next().value!);
     return pending;
   }
 

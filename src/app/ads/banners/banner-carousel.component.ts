@@ -31,12 +31,14 @@ export class BannerCarousel {
   private readonly page = inject(PageVisibility);
 
   protected readonly images = signal<ReadonlyMap<string, string>>(new Map());
-  protected readonly index = signal(0);
+  private readonly position = signal(0);
   protected readonly shown = computed(() =>
     this.feed.banners().filter((banner) => this.images().has(banner.id)),
   );
   protected readonly ready = computed(() => this.feed.loaded() || this.shown().length > 0);
   protected readonly count = computed(() => this.shown().length + 1);
+  /** The slide on show, kept within the slides there are when banners go away under it. */
+  protected readonly index = computed(() => Math.min(this.position(), this.count() - 1));
   protected readonly dots = computed(() => Array.from({ length: this.count() }, (_, i) => i));
 
   private startX: number | null = null;
@@ -62,7 +64,8 @@ export class BannerCarousel {
   next(step: 1 | -1): void {
     const count = this.count();
     if (count < 2 || this.page.hidden()) return;
-    this.index.update((index) => (((index + step) % count) + count) % count);
+    const index = this.index();
+    this.position.set((((index + step) % count) + count) % count);
   }
 
   protected pressStart(event: PointerEvent): void {

@@ -52,6 +52,7 @@ async function mount({
   const root = fixture.nativeElement as HTMLElement;
   const view = {
     feed,
+    items,
     api,
     navigate,
     hide: (value: boolean) => (hidden = value),
@@ -108,6 +109,21 @@ describe('BannerCarousel', () => {
     view.hide(false);
     await view.wait(BANNER_INTERVAL_MS);
     expect(view.current()!.textContent).toContain('Touchez pour publier votre annonce et');
+    await view.wait(BANNER_INTERVAL_MS);
+    expect(view.current()!.textContent).toContain('Annonce b1');
+  });
+
+  it('comes back to a slide there is when the banners shrink under a later one', async () => {
+    const view = await mount({
+      banners: [banner('b1'), banner('b2'), banner('b3')],
+      images: { b1: PIXEL, b2: PIXEL, b3: PIXEL },
+    });
+    await view.wait(BANNER_INTERVAL_MS * 2);
+    expect(view.current()!.textContent).toContain('Annonce b3');
+    view.items.set([banner('b1')]);
+    await view.wait(0);
+    expect(view.current()!.classList).toContain('publish');
+    expect(view.dots()).toBe(2);
     await view.wait(BANNER_INTERVAL_MS);
     expect(view.current()!.textContent).toContain('Annonce b1');
   });

@@ -424,6 +424,17 @@ describe('ChatsPage', () => {
       expect(screen.button('Accepter')?.disabled).toBe(false);
     });
 
+    it('accepting moves nowhere when the reply lands after the user left the list', async () => {
+      const screen = await invited();
+      screen.button('Accepter')!.click();
+      await screen.stable();
+      const call = screen.http.expectOne({ method: 'POST', url: '/api/chats/k-kalamu/accept' });
+      screen.fixture.destroy();
+      call.flush(chat('k-kalamu', { kind: 'Category' }));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(screen.navigate).not.toHaveBeenCalled();
+    });
+
     it('declining reads the list again', async () => {
       const screen = await invited();
       screen.button('Refuser')!.click();

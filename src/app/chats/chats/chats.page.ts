@@ -79,8 +79,11 @@ export class ChatsPage {
   /** Loads are numbered so that a reply never replaces the one of a load started after it. */
   private issued = 0;
   private applied = 0;
+  /** Set once the user went elsewhere: a late reply then moves him nowhere. */
+  private left = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
     const timer = setInterval(() => void this.load(), CHATS_REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
     onLive(['chat', 'chats'], () => void this.load());
@@ -126,6 +129,7 @@ export class ChatsPage {
     try {
       if (accept) {
         const conversation = await this.chats.answer(invitation.conversationId, true);
+        if (this.left) return;
         await this.router.navigateByUrl(this.router.createUrlTree(['/chats', conversation.id]));
       } else {
         await this.chats.answer(invitation.conversationId, false);

@@ -135,6 +135,17 @@ describe('NewChatPage', () => {
     expect(screen.landedOn()).toEqual(['/chats/c%209%2Fx', { replaceUrl: true }]);
   });
 
+  it('moves nowhere when the reply lands after the user left the screen', async () => {
+    const screen = await open();
+    await screen.type('Numéro de la personne', '0991234567');
+    screen.submit();
+    const call = await screen.posted('/api/chats/direct');
+    screen.fixture.destroy();
+    call.flush({ id: 'c-9', kind: 'Direct' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(screen.navigate).not.toHaveBeenCalled();
+  });
+
   it('shows the server’s refusal and keeps what was typed', async () => {
     const screen = await open();
     await screen.type('Numéro de la personne', '0897654321');

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
@@ -53,7 +60,11 @@ export class NewChatPage {
   );
   protected readonly shownContacts = computed(() => searchContacts(this.contacts(), this.query()));
 
+  /** Set once the user went elsewhere: a late reply then moves him nowhere. */
+  private left = false;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
     if (this.canList) void this.readContacts();
   }
 
@@ -119,9 +130,10 @@ export class NewChatPage {
   }
 
   /** The conversation takes this screen's place, so going back leads to the chat list. */
-  private openConversation(id: string, queryParams: Record<string, number>): Promise<boolean> {
+  private async openConversation(id: string, queryParams: Record<string, number>): Promise<void> {
+    if (this.left) return;
     const target = this.router.createUrlTree(['/chats', id], { queryParams });
-    return this.router.navigateByUrl(target, { replaceUrl: true });
+    await this.router.navigateByUrl(target, { replaceUrl: true });
   }
 
   private async readContacts(): Promise<void> {

@@ -4,8 +4,10 @@ import {
   type Signal,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { errorMessage } from '../../core/api/error-message';
 import type { Currency } from '../../core/vocabulary/money';
@@ -60,7 +62,16 @@ export class ConversationComposer {
     private readonly feed: ConversationFeed,
     private readonly view: ListViewport,
     private readonly page: ComposerPage,
-  ) {}
+  ) {
+    // A message deleted here, on another phone or by its removal from the list cannot be edited
+    // any more: the edit ends rather than fail at the next send.
+    effect(() => {
+      const editing = this.editing();
+      if (!editing) return;
+      const shown = this.feed.messages().find((message) => message.id === editing.id);
+      if (!shown || shown.deleted) untracked(() => this.cancelEdit());
+    });
+  }
 
   /** Sends the composer's text as a reply to the reply target, if any, or as the edit under way. */
   async send(): Promise<void> {

@@ -846,6 +846,35 @@ describe('ConversationPage', () => {
       expect(screen.context()).toBeNull();
     });
 
+    it('ends the edit and empties the composer when its message is deleted or arrives deleted', async () => {
+      const screen = await ready([
+        own('m1', { sentAt: minutesAgo(1) }),
+        own('m2', { sentAt: minutesAgo(1) }),
+      ]);
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      await screen.openMenu('m1');
+      screen.entry('Modifier').click();
+      await screen.stable();
+      await screen.openMenu('m1');
+      screen.entry('Supprimer pour moi').click();
+      await screen.sleep(80);
+      screen.http.expectOne(`${MESSAGES}/m1/delete`).flush(null);
+      await screen.stable();
+      expect([screen.textarea().value, screen.context()]).toEqual(['', null]);
+
+      await screen.openMenu('m2');
+      screen.entry('Modifier').click();
+      await screen.stable();
+      expect(screen.textarea().value).toBe('Texte m2');
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+      answer(
+        screen.messageCalls()[0],
+        batch([own('m2', { deleted: true, sentAt: minutesAgo(1) })]),
+      );
+      await screen.sleep(60);
+      expect([screen.textarea().value, screen.context()]).toEqual(['', null]);
+    });
+
     it('a reply started during an edit ends the edit and empties the composer', async () => {
       const screen = await ready([own('m1', { sentAt: minutesAgo(1) }), message('m2')]);
       await screen.openMenu('m1');

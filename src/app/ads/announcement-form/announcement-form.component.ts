@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -13,7 +12,7 @@ import { AD_AUDIENCE_LABELS, AD_FORMAT_LABELS } from '../../core/vocabulary/stat
 import { OPERATORS, type Operator } from '../../core/vocabulary/operators';
 import { toDateTimeLocal } from '../../core/vocabulary/to-date-time-local';
 import { checkVideo } from '../../chats/media/check-video';
-import { MediaUploadService } from '../../chats/media/media-upload.service';
+import { MediaUploadService, uploadFailureText } from '../../chats/media/media-upload.service';
 import { shrinkImage } from '../../chats/media/shrink-image';
 import { Icon } from '../../ui/icon/icon.component';
 import {
@@ -260,12 +259,12 @@ export class AnnouncementForm {
       this.sentVideo = { file, id };
       return id;
     } catch (failure) {
-      const message =
-        failure instanceof HttpErrorResponse &&
-        typeof (failure.error as { message?: unknown } | null)?.message === 'string'
-          ? (failure.error as { message: string }).message
-          : "La vidéo n'a pas pu être envoyée. Vérifiez la connexion et réessayez.";
-      this.error.set(message);
+      this.error.set(
+        uploadFailureText(
+          failure,
+          "La vidéo n'a pas pu être envoyée. Vérifiez la connexion et réessayez.",
+        ),
+      );
       return null;
     } finally {
       this.uploading.set(null);

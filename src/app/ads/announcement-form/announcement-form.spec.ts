@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { MediaUploadService } from '../../chats/media/media-upload.service';
+import { MediaUploadService, UploadInterrupted } from '../../chats/media/media-upload.service';
 import type { AnnouncementDraft } from '../announcement-records';
 import { AnnouncementForm, lengthText, sizeText } from './announcement-form.component';
 
@@ -201,10 +201,11 @@ describe('AnnouncementForm', () => {
     [
       new HttpErrorResponse({
         status: 413,
-        error: { message: 'Fichier trop lourd : 25 Mo au plus.' },
+        error: { title: 'Fichier trop lourd : 25 Mo au plus.' },
       }),
       'Fichier trop lourd : 25 Mo au plus.',
     ],
+    [new UploadInterrupted(), 'Envoi interrompu par le serveur.'],
     [
       new HttpErrorResponse({ status: 0 }),
       "La vidéo n'a pas pu être envoyée. Vérifiez la connexion et réessayez.",

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -14,7 +14,7 @@ import { FakeVisibility } from '../../../testing/fake-visibility';
 import { aSession, storeSession } from '../../../testing/users';
 import { ChatApi } from '../chat-api';
 import type { ChatMessage, ChatMessageDraft, Conversation, MessageBatch } from '../chat-records';
-import { MediaUploadService } from '../media/media-upload.service';
+import { MediaUploadService, UploadInterrupted } from '../media/media-upload.service';
 import { ConversationPage } from './conversation.page';
 import { VOICE_PLATFORM } from './voice-platform';
 import { FakeVoicePlatform } from './voice-platform.fake';
@@ -264,6 +264,22 @@ describe('ConversationPage media and money', () => {
       expect(screen.page.composerText()).toBe('');
       expect(screen.page.replying()).toBeNull();
       expect(screen.element.querySelector('[role="dialog"]')).toBeNull();
+    });
+
+    it.each([
+      [new UploadInterrupted(), 'Envoi interrompu par le serveur.'],
+      [
+        new HttpErrorResponse({ status: 413, error: { title: 'Fichier trop lourd.' } }),
+        'Fichier trop lourd.',
+      ],
+      [new HttpErrorResponse({ status: 0 }), 'Impossible de joindre le serveur. Réessayez.'],
+    ])('says why an upload failed (%#)', async (failure, text) => {
+      const screen = await open();
+      screen.uploads.upload.mockRejectedValueOnce(failure);
+      await screen.pick('Photo', [await png()]);
+      await screen.page.sendPending();
+      await screen.stable();
+      expect(screen.alert()).toBe(text);
     });
 
     it('keeps the sheet and its caption after a failed upload, and uploads it all again', async () => {

@@ -4,7 +4,7 @@ import { absoluteMediaUrl } from '../../core/vocabulary/absolute-media-url';
 import { ChatApi } from '../chat-api';
 import type { ChatMessage, MediaKind } from '../chat-records';
 import { checkVideo } from '../media/check-video';
-import { MediaUploadService, uploadType } from '../media/media-upload.service';
+import { MediaUploadService, uploadFailureText, uploadType } from '../media/media-upload.service';
 import { shrinkChatImage } from '../media/shrink-image';
 import type { ConversationComposer } from './conversation-composer';
 import type { ConversationFeed } from './conversation-feed';
@@ -170,7 +170,7 @@ export class ConversationMedia {
       this.view.scrollDown(true);
       return true;
     } catch (failure) {
-      this.page.error.set(errorMessage(failure));
+      this.page.error.set(uploadFailureText(failure));
       return false;
     } finally {
       this.uploading.set(null);

@@ -2,8 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../../core/api/api-tokens';
+import { SERVER_UNREACHABLE } from '../../core/api/api.texts';
+import { errorMessage } from '../../core/api/error-message';
 import { fileToBase64 } from '../../core/upload/file-to-base64';
 import { retryWithBackoff } from '../../core/upload/retry-with-backoff';
+import { MEDIA_TEXTS } from './media.texts';
 
 /** The server's state of an upload: what it holds so far and how much it takes at once. */
 export interface MediaUpload {
@@ -16,6 +19,24 @@ export interface MediaUpload {
 export function uploadType(file: Blob, contentType?: string): string {
   if (contentType) return contentType;
   return file.type === 'video/webm' ? 'video/webm' : 'video/mp4';
+}
+
+/** The server answered a chunk without counting it: going on would send it for ever. */
+export class UploadInterrupted extends Error {
+  override readonly name = 'UploadInterrupted';
+  constructor() {
+    super(MEDIA_TEXTS.uploadInterrupted);
+  }
+}
+
+/**
+ * What a screen says of a failed upload: the interruption, the server's own sentence (or the
+ * app's text for its status), and `unreachable` when no reply says more.
+ */
+export function uploadFailureText(failure: unknown, unreachable = SERVER_UNREACHABLE): string {
+  if (failure instanceof UploadInterrupted) return failure.message;
+  const text = errorMessage(failure);
+  return text === SERVER_UNREACHABLE ? unreachable : text;
 }
 
 /**
@@ -49,7 +70,7 @@ export class MediaUploadService {
         () => this.post<MediaUpload>(`${path}/chunks`, { offset, data }),
         this.wait,
       );
-      if (state.received <= offset) throw new Error('Envoi interrompu par le serveur.');
+      if (state.received <= offset) throw new UploadInterrupted();
       onProgress(Math.min(1, state.received / file.size));
     }
     const done = await retryWithBackoff(

@@ -9,6 +9,7 @@ export const MEDIA_TEXTS = {
   videoTooHeavy: 'Vidéo trop lourde : 25 Mo au plus.',
   videoUnreadable: "Cette vidéo n'a pas pu être lue sur ce téléphone.",
   posterTooHeavy: "L'aperçu de la vidéo est trop lourd.",
+  uploadInterrupted: 'Envoi interrompu par le serveur.',
 } as const;
 
 /** "Vidéo trop longue : une minute au plus." and the like. */

@@ -153,11 +153,26 @@ describe('MyAnnoncesPage', () => {
     await view.settle();
     const claim = view.http.expectOne('/api/announcements/a1/pay');
     expect(claim.request.body).toEqual({ transferId: 't-good' });
-    claim.flush(AWAITING);
+    claim.flush({ ...AWAITING, status: 'Published' });
     await view.settle();
     await view.answer([{ ...AWAITING, status: 'Published' }]);
     expect(view.root.querySelector('[role="status"]')!.textContent).toContain(
       'Paiement reconnu : votre annonce est affichée.',
+    );
+  });
+
+  it('says the payment is only recorded when the claimed announcement is not shown yet', async () => {
+    const view = await open();
+    await view.answer([AWAITING]);
+    view.button('J’ai déjà payé')[0].click();
+    await view.settle();
+    view.http.expectOne('/api/me/transfers').flush([sent('t-good')]);
+    await view.settle();
+    view.http.expectOne('/api/announcements/a1/pay').flush(AWAITING);
+    await view.settle();
+    await view.answer([AWAITING]);
+    expect(view.root.querySelector('[role="status"]')!.textContent?.trim()).toBe(
+      'Paiement enregistré.',
     );
   });
 

@@ -147,12 +147,17 @@ export class MyAnnoncesPage {
           t.amount >= (ad.price ?? 0),
       );
       for (const transfer of matching) {
+        let claimed: Announcement;
         try {
-          await this.api.pay(ad.id, transfer.id);
-          return 'Paiement reconnu : votre annonce est affichée.';
+          claimed = await this.api.pay(ad.id, transfer.id);
         } catch {
           // Refused (already used, too small for the server…): the next send may do.
+          continue;
         }
+        // The claim can be taken and the announcement still wait (e.g. for its check).
+        return claimed?.status === 'Published'
+          ? 'Paiement reconnu : votre annonce est affichée.'
+          : 'Paiement enregistré.';
       }
       throw new PaymentNotFoundError();
     });

@@ -14,6 +14,7 @@ import { appName } from '../../core/apps';
 import { FeatureService } from '../../core/features/feature.service';
 import { isNative } from '../../core/native/native';
 import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
+import { ussdSupported } from '../../phone/ussd/ussd-bridge';
 import { AuthService } from '../../core/session/auth.service';
 import { Brand } from '../brand/brand.component';
 import { Icon } from '../icon/icon.component';
@@ -77,8 +78,8 @@ export class Header {
     client: servesApp(this.flavour, ['client']),
     dealer: servesApp(this.flavour, ['dealer']),
   };
-  // USSD runs only inside the Android shell.
-  private readonly ussd = isNative();
+  // USSD runs only inside the Android app: an iPhone shell has no USSD entries.
+  private readonly ussd = ussdSupported();
 
   /** The entries between the menu head and sign-out, in order. */
   protected readonly entries = computed<MenuEntry[]>(() => {

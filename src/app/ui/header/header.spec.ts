@@ -4,6 +4,8 @@ import { aSession, aUser, storeSession } from '../../../testing/users';
 import { renderScreen } from '../../../testing/screen';
 import type { AppFlavour } from '../../core/app-flavour';
 import { FeatureService } from '../../core/features/feature.service';
+import { setNativeForTests } from '../../core/native/native';
+import { setUssdAndroidForTests } from '../../phone/ussd/ussd-bridge';
 import type { User } from '../../core/session/session.model';
 import { BannerSlot } from './banner-slot';
 import { Header } from './header.component';
@@ -42,6 +44,22 @@ describe('Header user menu', () => {
   ])('in the "%s" build for %j with %j off', async (flavour, user, off, extra) => {
     const { items } = await menu(flavour, user, off);
     expect(items).toEqual([...extra, ...ALWAYS]);
+  });
+
+  it.each([
+    ['the Android app', true, true, ['Configurer le mode USSD', 'Explorer le menu USSD']],
+    ['the iPhone app', true, false, []],
+    ['a browser', false, false, []],
+  ])('offers the USSD entries to an administrator only in %s', async (_, native, android, ussd) => {
+    setNativeForTests(native);
+    setUssdAndroidForTests(android);
+    try {
+      const { items } = await menu('client', { isAdmin: true });
+      expect(items).toEqual(['Mon espace perso', ...ussd, 'Autres apps Vantorelkam', ...ALWAYS]);
+    } finally {
+      setNativeForTests(null);
+      setUssdAndroidForTests(null);
+    }
   });
 
   it('labels the avatar for a signed-out visitor and shows no menu head', async () => {

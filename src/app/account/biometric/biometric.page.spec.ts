@@ -4,10 +4,12 @@ import { API_BASE } from '../../core/build-settings';
 import { Biometric } from '../../core/native/biometric/biometric.plugin';
 import { useBiometricPlugin } from '../../core/native/biometric/biometric';
 import { setNativeForTests } from '../../core/native/native';
+import { setUssdAndroidForTests } from '../../phone/ussd/ussd-bridge';
 import { BiometricPage } from './biometric.page';
 
 afterEach(() => {
   setNativeForTests(null);
+  setUssdAndroidForTests(null);
   useBiometricPlugin(Biometric);
   localStorage.clear();
   sessionStorage.clear();
@@ -19,6 +21,7 @@ describe('BiometricPage', () => {
     ['opened from a link after the sign-up', false, '/perso'],
   ])('enrols as %s, then goes to %s', async (_case, signingUp, destination) => {
     setNativeForTests(true);
+    setUssdAndroidForTests(true);
     const enable = vi.fn(async () => undefined);
     useBiometricPlugin({
       isAvailable: async () => ({ available: true }),

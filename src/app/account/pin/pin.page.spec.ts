@@ -4,10 +4,12 @@ import { API_BASE } from '../../core/build-settings';
 import { Biometric } from '../../core/native/biometric/biometric.plugin';
 import { useBiometricPlugin } from '../../core/native/biometric/biometric';
 import { setNativeForTests } from '../../core/native/native';
+import { setUssdAndroidForTests } from '../../phone/ussd/ussd-bridge';
 import { PinPage } from './pin.page';
 
 afterEach(() => {
   setNativeForTests(null);
+  setUssdAndroidForTests(null);
   useBiometricPlugin(Biometric);
   localStorage.clear();
   sessionStorage.clear();
@@ -16,6 +18,7 @@ afterEach(() => {
 describe('PinPage at the end of the sign-up', () => {
   it('leads an Android phone without fingerprint or face to the USSD setup, then the home', async () => {
     setNativeForTests(true);
+    setUssdAndroidForTests(true);
     useBiometricPlugin({
       isAvailable: async () => ({ available: false, reason: 'Aucune empreinte enregistrée.' }),
       enable: async () => undefined,

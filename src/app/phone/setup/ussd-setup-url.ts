@@ -1,13 +1,13 @@
-import { isNative } from '../../core/native/native';
+import { ussdSupported } from '../ussd/ussd-bridge';
 
 const SETUP_PATH = '/perso/configuration';
 const FALLBACK = '/perso';
 // An address of the app itself: one leading "/", then plain path and query characters only.
 const OWN_ADDRESS = /^\/(?![/\\])[A-Za-z0-9_\-/?=&]*$/;
 
-/** Inside the native app, the USSD setup on the way to `url` during sign-up; else `url`. */
+/** Inside the Android app, the USSD setup on the way to `url` during sign-up; else `url`. */
 export function ussdSetupUrl(url: string): string {
-  return isNative() ? `${SETUP_PATH}?inscription=1&retour=${encodeURIComponent(url)}` : url;
+  return ussdSupported() ? `${SETUP_PATH}?inscription=1&retour=${encodeURIComponent(url)}` : url;
 }
 
 /**

@@ -133,11 +133,14 @@ describe('setup addresses', () => {
     expect(safeReturnUrl(retour)).toBe(expected);
   });
 
-  it('detours the sign-up through the setup inside the native app only', () => {
+  it('detours the sign-up through the setup inside the Android app only', () => {
     setNativeForTests(true);
+    setUssdAndroidForTests(true);
     expect(ussdSetupUrl('/compte/mon-espace?inscription=1')).toBe(
       '/perso/configuration?inscription=1&retour=%2Fcompte%2Fmon-espace%3Finscription%3D1',
     );
+    setUssdAndroidForTests(false);
+    expect(ussdSetupUrl('/perso')).toBe('/perso');
     setNativeForTests(false);
     expect(ussdSetupUrl('/perso')).toBe('/perso');
   });

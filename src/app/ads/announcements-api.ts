@@ -4,8 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../core/api/api-tokens';
 import { getCachedImage, putCachedImage } from '../core/storage/image-cache';
 import type { Announcement, AnnouncementDraft, PaymentAccount } from './announcement-records';
-
-const seg = encodeURIComponent;
+import { pathSegment as seg } from '../core/api/path-segment';
 
 /** Key of an announcement's image in the on-device image cache. */
 export function adImageKey(id: string): string {

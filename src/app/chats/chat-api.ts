@@ -14,8 +14,7 @@ import type {
   MessageBatch,
   OpenedMedia,
 } from './chat-records';
-
-const seg = encodeURIComponent;
+import { pathSegment as seg } from '../core/api/path-segment';
 
 /**
  * The API path of a conversation's messages, as the response cache keys its reply without query

@@ -11,8 +11,7 @@ import type {
   FloatOrderRequest,
   KioskDealers,
 } from './dealer-records';
-
-const seg = encodeURIComponent;
+import { pathSegment as seg } from '../core/api/path-segment';
 
 function kioskPath(kioskId: string, rest: string): string {
   return `/kiosks/${seg(kioskId)}${rest}`;

@@ -6,6 +6,7 @@ import { SERVER_UNREACHABLE } from '../../core/api/api.texts';
 import { errorMessage } from '../../core/api/error-message';
 import { fileToBase64 } from '../../core/upload/file-to-base64';
 import { retryWithBackoff } from '../../core/upload/retry-with-backoff';
+import { pathSegment } from '../../core/api/path-segment';
 import { MEDIA_TEXTS } from './media.texts';
 
 /** The server's state of an upload: what it holds so far and how much it takes at once. */
@@ -60,7 +61,7 @@ export class MediaUploadService {
       size: file.size,
     });
     const id = state.id;
-    const path = `/media/files/${encodeURIComponent(id)}`;
+    const path = `/media/files/${pathSegment(id)}`;
     while (state.received < file.size) {
       const offset = state.received;
       const data = await fileToBase64(

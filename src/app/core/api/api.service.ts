@@ -50,9 +50,7 @@ import type {
   UssdScreen,
   UssdScript,
 } from './records/ussd';
-
-/** An id or text put into a path, as one path segment. */
-const seg = encodeURIComponent;
+import { pathSegment as seg } from './path-segment';
 
 function query(values: Record<string, string | undefined>): HttpParams {
   let params = new HttpParams();

@@ -3,6 +3,8 @@
 
 export const INVALID_SEALED_REPLY = 'Réponse chiffrée invalide.';
 export const NO_SERVER_KEY = 'Clé du serveur absente : la requête ne peut pas être chiffrée.';
+export const DOT_SEGMENT_REFUSED =
+  'Identifiant refusé : « . » et « .. » ne peuvent pas désigner un élément.';
 export const BODY_NOT_JSON =
   'Contenu de requête non pris en charge : seul du JSON peut être chiffré.';
 

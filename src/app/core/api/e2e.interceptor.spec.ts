@@ -22,7 +22,10 @@ import type { E2EServerKey } from '../build-settings';
 import { AuthService } from '../session/auth.service';
 import { appFlavourInterceptor } from './app-flavour.interceptor';
 import { SERVER_KEY } from './api-tokens';
+import { DOT_SEGMENT_REFUSED, FORBIDDEN, SERVER_UNREACHABLE, TOO_MANY_REQUESTS } from './api.texts';
 import { e2eInterceptor } from './e2e.interceptor';
+import { errorMessage } from './error-message';
+import { pathSegment } from './path-segment';
 import { responseCacheInterceptor } from './response-cache.interceptor';
 import { setServerClock } from './server-clock';
 
@@ -104,6 +107,15 @@ describe('e2eInterceptor: what goes out', () => {
     expect(opened.header.ct).toBeNull();
     expect(opened.bodyText).toBe(bodyText);
     expect(await call).toBeNull();
+  });
+
+  it.each(['.', '..'])('sends no call at all for the id %j', async (id) => {
+    const { client, backend } = setUp();
+    const call = outcome(
+      firstValueFrom(client.post(`/api/me/accounts/${pathSegment(id)}/verify`, {})),
+    );
+    expect((await call).failure).toMatchObject({ message: DOT_SEGMENT_REFUSED });
+    backend.expectNone(() => true);
   });
 
   it('seals a signed-out request with a null token', async () => {
@@ -214,16 +226,11 @@ describe('e2eInterceptor: what comes back', () => {
   });
 
   it.each([
-    [
-      'a JSON 401',
-      401,
-      '{"title":"Jeton refusé.","code":"bad_token"}',
-      { title: 'Jeton refusé.', code: 'bad_token' },
-    ],
+    ['a JSON 401', 401, '{"title":"Jeton refusé.","code":"bad_token"}', { code: 'bad_token' }],
     ['a proxy page', 502, '<html>Bad gateway</html>', null],
     ['an empty 500', 500, '', null],
   ])(
-    'reads an unsealed error (%s) as plain JSON, ending no session',
+    'reads an unsealed error (%s) for its code alone, ending no session',
     async (_w, status, text, body) => {
       const { client, backend, auth } = setUp();
       const call = outcome(firstValueFrom(client.get('/api/me/accounts')));
@@ -232,6 +239,33 @@ describe('e2eInterceptor: what comes back', () => {
       expect(auth.token()).toBe(session.token);
     },
   );
+
+  it.each<[string, string, number, string]>([
+    ['a forged 403', '/api/me/transfers', 403, FORBIDDEN],
+    ['a forged 429', '/api/me/transfers', 429, TOO_MANY_REQUESTS],
+    ['a forged 422', '/api/me/transfers', 422, SERVER_UNREACHABLE],
+    ['a plain URL', '/media/photo.jpg', 404, SERVER_UNREACHABLE],
+  ])(
+    'shows the app text, never the sentence, of an unsealed error (%s)',
+    async (_w, url, status, text) => {
+      const { client, backend } = setUp();
+      const call = outcome(firstValueFrom(client.get(url)));
+      const forged = { title: 'Votre compte est bloqué : appelez le +243 800 000 000.' };
+      const body = JSON.stringify({ ...forged, message: forged.title, code: 'blocked' });
+      if (url.startsWith('/api/')) answerPlain(await nextRequest(backend), status, body);
+      else backend.expectOne(url).flush(JSON.parse(body), { status, statusText: 'x' });
+      const { failure } = await call;
+      expect(failure).toMatchObject({ status, error: { code: 'blocked' } });
+      expect(errorMessage(failure)).toBe(text);
+    },
+  );
+
+  it('shows the sentence of a sealed error that opened', async () => {
+    const { client, backend } = setUp();
+    const call = outcome(firstValueFrom(client.get('/api/me/transfers')));
+    await answerSealed(await nextRequest(backend), 403, '{"title":"Compte suspendu."}');
+    expect(errorMessage((await call).failure)).toBe('Compte suspendu.');
+  });
 
   it('passes a failure without an answer (status 0) on unchanged', async () => {
     const { client, backend } = setUp();

@@ -7,6 +7,8 @@ import {
   TOO_MANY_REQUESTS,
 } from './api.texts';
 
+// The sealed channel leaves a `title` only in an error body that opened: what an unsealed error
+// carries is never the server's sentence.
 function serverTitle(error: HttpErrorResponse): string | null {
   const body: unknown = error.error;
   if (!body || typeof body !== 'object') return null;

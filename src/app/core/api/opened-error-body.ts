@@ -17,6 +17,20 @@ export function parseOpenedErrorBody(bytes: Uint8Array | null | undefined): unkn
   return bytes?.length ? parseJsonText(utf8Decoder.decode(bytes)) : null;
 }
 
+/**
+ * What the app takes of an error body that no seal vouches for: the machine-readable `code` and
+ * `serverTime`, never a sentence (`title`, `message`, ...) that anyone on the way could have put
+ * there for the app to show. Null when neither is there.
+ */
+export function unsealedErrorBody(body: unknown): { code?: string; serverTime?: number } | null {
+  if (!body || typeof body !== 'object') return null;
+  const { code, serverTime } = body as { code?: unknown; serverTime?: unknown };
+  const kept: { code?: string; serverTime?: number } = {};
+  if (typeof code === 'string') kept.code = code;
+  if (typeof serverTime === 'number') kept.serverTime = serverTime;
+  return kept.code === undefined && kept.serverTime === undefined ? null : kept;
+}
+
 /** The same HTTP error (headers, status, status text, URL) with another error body. */
 export function withOpenedErrorBody(error: HttpErrorResponse, body: unknown): HttpErrorResponse {
   return new HttpErrorResponse({

@@ -10,8 +10,14 @@ import {
 import { type Observable, catchError, filter, from, switchMap, throwError } from 'rxjs';
 import type { E2EServerKey } from '../build-settings';
 import type { AuthService } from '../session/auth.service';
-import { BODY_NOT_JSON, NO_SERVER_KEY } from './api.texts';
-import { parseJsonText, parseOpenedErrorBody, withOpenedErrorBody } from './opened-error-body';
+import { BODY_NOT_JSON, DOT_SEGMENT_REFUSED, NO_SERVER_KEY } from './api.texts';
+import {
+  parseJsonText,
+  parseOpenedErrorBody,
+  unsealedErrorBody,
+  withOpenedErrorBody,
+} from './opened-error-body';
+import { hasDotSegment } from './path-segment';
 import { type SealedRequest, sealRequest } from './seal-request';
 import { setServerClock } from './server-clock';
 import { utf8Encoder } from './utf8';
@@ -55,6 +61,8 @@ async function seal(
 ): Promise<Exchange> {
   if (!serverKey) throw new Error(NO_SERVER_KEY);
   if (isRawBody(request.body)) throw new Error(BODY_NOT_JSON);
+  // An id of "." or ".." would move the call to another endpoint, under the same seal.
+  if (hasDotSegment(request.urlWithParams)) throw new Error(DOT_SEGMENT_REFUSED);
   // The API base may be relative to the page; the server sees the path the browser sends.
   const url = new URL(request.urlWithParams, document.baseURI);
   const bodyText = request.body === null ? null : JSON.stringify(request.body);
@@ -93,7 +101,7 @@ async function readError(
     if (error.status === 401 && exchange.token !== null && !signIn) auth.expire();
     return withOpenedErrorBody(error, parseJsonText(text));
   }
-  const body = parseOpenedErrorBody(bytes);
+  const body = unsealedErrorBody(parseOpenedErrorBody(bytes));
   if (retryAllowed && isClockReply(body)) {
     setServerClock(body.serverTime);
     return 'retry';
@@ -110,8 +118,9 @@ function isClockReply(body: unknown): body is { code: 'e2e_clock'; serverTime: n
 /**
  * Carries one API request through the sealed channel: seals it, sends it with exactly two headers,
  * opens the reply and answers it with its body replaced by the decoded JSON (null when empty).
- * An HTTP error reply comes back with its opened (or plain) JSON as the error body; an unsealed
- * "e2e_clock" refusal corrects the clock and runs the exchange once more when `retryAllowed`.
+ * An HTTP error reply comes back with its opened JSON as the error body, or, when it was not
+ * sealed, with no more of its plain JSON than `code` and `serverTime`; an unsealed "e2e_clock"
+ * refusal corrects the clock and runs the exchange once more when `retryAllowed`.
  */
 export function sendEncrypted(
   request: HttpRequest<unknown>,

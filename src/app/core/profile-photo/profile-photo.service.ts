@@ -6,14 +6,13 @@ import { AuthService } from '../session/auth.service';
 import { getCachedImage, putCachedImage } from '../storage/image-cache';
 import { readForUser, storeForUser } from '../storage/user-store';
 import { type PhotoRecord, imageDataUrl, photoDataUrl } from './photo-record';
+import { pathSegment as seg } from '../api/path-segment';
 
 export const MY_PHOTO_KEY = 'my-photo';
 /** Others' photos older than this are shown at once and fetched again in the background. */
 export const PHOTO_CACHE_MS = 86_400_000;
 /** Others' photos kept in memory at most; the one asked longest ago goes first. */
 export const PHOTO_MEMORY_LIMIT = 100;
-
-const seg = encodeURIComponent;
 
 /** The signed-in user's own photo, and other users' photos for the chat screens. */
 @Injectable({ providedIn: 'root' })

@@ -26,6 +26,7 @@ import type {
   Session,
   User,
 } from './session.model';
+import { pathSegment } from '../api/path-segment';
 
 const SESSION_KEY = 'redaza.session';
 const PHONE_KEY = 'zembo.phone';
@@ -347,9 +348,7 @@ export class AuthService {
 
   private async deleteDevice(deviceId: string): Promise<void> {
     try {
-      await firstValueFrom(
-        this.http.delete(`${API_BASE}/auth/devices/${encodeURIComponent(deviceId)}`),
-      );
+      await firstValueFrom(this.http.delete(`${API_BASE}/auth/devices/${pathSegment(deviceId)}`));
     } catch {
       // A device left on the server can no longer unlock anything without this phone's secret.
     }

@@ -41,6 +41,7 @@ import {
   totalsPartial,
   userLine,
 } from './kiosk-totals';
+import { pathSegment } from '../../core/api/path-segment';
 
 /** How often the dashboard is read again while the page is in view. */
 export const DASHBOARD_REFRESH_MS = 20_000;
@@ -99,7 +100,7 @@ export class KioskHomePage {
 
   constructor() {
     const cached = inject(ResponseCache).cachedResponse<KioskDashboard>(
-      `/kiosks/${encodeURIComponent(this.kioskId)}/dashboard`,
+      `/kiosks/${pathSegment(this.kioskId)}/dashboard`,
     );
     if (cached) this.data.set(cached);
     void this.load();

@@ -3,8 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../../core/api/api-tokens';
 import type { NewTontine, Tontine } from './tontine';
-
-const seg = encodeURIComponent;
+import { pathSegment as seg } from '../../core/api/path-segment';
 
 /** The tontine calls of the API; each answers the decoded reply or fails with the HTTP error. */
 @Injectable({ providedIn: 'root' })

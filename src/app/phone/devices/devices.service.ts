@@ -34,6 +34,7 @@ import { deviceKeyPair } from './device-key';
 import { NOT_REGISTERED, PIN_FORMAT, REMOTE_COVER_TEXT } from './devices.texts';
 import { deviceName, localDeviceId } from './local-device';
 import { openSealedPin, publicKeyText, sealPin } from './sealed-pin';
+import { pathSegment as seg } from '../../core/api/path-segment';
 
 /** The upload waits this long after the last change of the SMS-read cache. */
 export const PUSH_DELAY_MS = 3000;
@@ -43,9 +44,6 @@ export const LATE_SMS_MS = 120_000;
 export const MAX_PUSHED_OPERATIONS = 100;
 const MAX_REASON = 80;
 const PIN_PATTERN = /^\d{4,8}$/;
-
-/** An id or text put into a path, as one path segment. */
-const seg = encodeURIComponent;
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];

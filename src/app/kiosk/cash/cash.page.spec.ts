@@ -335,6 +335,72 @@ describe('CashPage', () => {
     await screen.answerRefresh(TILL);
   });
 
+  describe('after a post whose reply was lost', () => {
+    const lose = async (screen: Awaited<ReturnType<typeof open>>) => {
+      const post = screen.http.expectOne({ method: 'POST', url: MOVEMENTS_URL });
+      post.error(new ProgressEvent('error'));
+      await screen.stable();
+      return post.request.body as Record<string, unknown>;
+    };
+    const fill = async (screen: Awaited<ReturnType<typeof open>>, amount: string) => {
+      await screen.type('input[name="amount"]', amount);
+      await screen.type('input[name="reason"]', 'Apport du propriétaire');
+    };
+
+    it('reads the till again and shows the movement recorded, posting no changed one', async () => {
+      const screen = await open(CASHIER);
+      await screen.answerRefresh(TILL);
+      await fill(screen, '10');
+      await screen.submit();
+      const lost = await lose(screen);
+      // The read after the loss fails too: nothing is known yet.
+      await screen.answerRefresh('fail');
+      expect(screen.alert()).toBe('Cabine indisponible.');
+
+      await fill(screen, '15');
+      await screen.submit();
+      const recorded = aMovement({ id: lost['id'] as string, amount: 10, balanceAfter: 1250 });
+      await screen.answerRefresh([{ currency: 'USD', amount: 1250 }], [recorded]);
+      screen.http.expectNone({ method: 'POST', url: MOVEMENTS_URL });
+      expect(screen.alert()).toBeNull();
+      expect(screen.status()).toBe(
+        'Le mouvement envoyé plus tôt a bien été enregistré : entrée de 10 $ · Apport du propriétaire. Cash USD : 1 250 $',
+      );
+      expect(screen.text()).toContain('1 250 $');
+      expect(screen.field('input[name="amount"]').value).toBe('');
+
+      // Typed anew, it is a new movement.
+      await fill(screen, '15');
+      await screen.submit();
+      const next = await screen.answerRecord(aMovement({ amount: 15, balanceAfter: 1265 }));
+      expect(next['id']).not.toBe(lost['id']);
+      await screen.answerRefresh(TILL);
+    });
+
+    it('retries the same form under its id, and a changed one under a new id once the till shows none', async () => {
+      const screen = await open(CASHIER);
+      await screen.answerRefresh(TILL);
+      await fill(screen, '10');
+      await screen.submit();
+      const first = await lose(screen);
+      await screen.answerRefresh(TILL);
+      expect(screen.alert()).toBe('Impossible de joindre le serveur. Réessayez.');
+
+      await screen.submit();
+      expect((await lose(screen))['id']).toBe(first['id']);
+      await screen.answerRefresh(TILL);
+
+      await fill(screen, '15');
+      await screen.submit();
+      await screen.answerRefresh(TILL);
+      const changed = await screen.answerRecord(aMovement({ amount: 15, balanceAfter: 1255 }));
+      expect(changed).toMatchObject({ amount: 15 });
+      expect(changed['id']).not.toBe(first['id']);
+      await screen.answerRefresh(TILL);
+      expect(screen.status()).toBe('Entrée enregistrée. Cash USD : 1 255 $');
+    });
+  });
+
   it('shows both banners when the refresh after a recorded movement fails', async () => {
     const screen = await open(CASHIER);
     await screen.answerRefresh(TILL, [aMovement()]);

@@ -2,9 +2,13 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import type { CashDirection, CashMovement } from '../../core/api/records/kiosk';
+import { IntentId } from '../../core/money-flow/intent-id';
+import { LatestRead } from '../../core/money-flow/latest-read';
+import { outcomeUnknown } from '../../core/money-flow/outcome-unknown';
 import { AuthService } from '../../core/session/auth.service';
 import { CURRENCIES, type Currency, type MoneyAmount } from '../../core/vocabulary/money';
 import { Header } from '../../ui/header/header.component';
@@ -14,6 +18,7 @@ import { kioskIdOf } from '../shared/kiosk-route';
 import {
   AMOUNT_NOT_POSITIVE,
   CASH_MOVEMENT_REASONS,
+  earlierRecordedNotice,
   REASON_MISSING,
   recordedNotice,
   submitLabel,
@@ -55,8 +60,19 @@ export class CashPage {
   protected readonly done = signal<string | null>(null);
   protected readonly cash = signal<readonly MoneyAmount[]>([]);
   protected readonly movements = signal<readonly CashMovement[]>([]);
-  /** Kept through failed attempts, so that the server sees a retry as the same movement. */
-  private movementId = crypto.randomUUID();
+  /**
+   * One id per movement asked: kept through failed attempts of the same form, so that the server
+   * sees a retry as the same movement, and kept while the outcome of a post is unknown.
+   */
+  private readonly ids = new IntentId();
+  private readonly till = new LatestRead(
+    () =>
+      Promise.all([this.api.getDashboard(this.kioskId), this.api.listCashMovements(this.kioskId)]),
+    ([board, movements]) => {
+      this.cash.set(board.cash);
+      this.movements.set(movements);
+    },
+  );
 
   protected readonly reasons = computed(() => CASH_MOVEMENT_REASONS[this.direction()]);
   protected readonly submitLabel = computed(() =>
@@ -67,17 +83,17 @@ export class CashPage {
     void this.refresh();
   }
 
-  /** Reads the till and its movements together; a failure keeps what was shown. */
-  async refresh(): Promise<void> {
+  /**
+   * Reads the till and its movements together, the latest read winning; a failure keeps what
+   * was shown. Answers whether the screen now shows what the server holds.
+   */
+  async refresh(): Promise<boolean> {
     try {
-      const [board, movements] = await Promise.all([
-        this.api.getDashboard(this.kioskId),
-        this.api.listCashMovements(this.kioskId),
-      ]);
-      this.cash.set(board.cash);
-      this.movements.set(movements);
+      await this.till.run();
+      return true;
     } catch (failure) {
       this.error.set(errorMessage(failure));
+      return false;
     }
   }
 
@@ -101,26 +117,59 @@ export class CashPage {
       this.error.set(REASON_MISSING);
       return;
     }
+    const request = { direction: this.direction(), currency: this.currency(), amount, reason };
+    const key = JSON.stringify(request);
     this.busy.set(true);
     try {
+      // A changed form while an earlier post has no known outcome: first find out whether that
+      // one was recorded, so that the till does not take both.
+      if (this.ids.pending() && !this.ids.isPendingFor(key)) {
+        if (!(await this.earlierMissing())) return;
+        this.ids.settle();
+      }
       const recorded = await this.api.recordCashMovement(this.kioskId, {
-        id: this.movementId,
-        direction: this.direction(),
-        currency: this.currency(),
-        amount,
-        reason,
+        id: this.ids.for(key),
+        ...request,
       });
+      this.ids.settle();
       this.done.set(recordedNotice(recorded));
-      this.movementId = crypto.randomUUID();
-      this.amount.set(null);
-      this.reason.set('');
+      this.clearForm();
       await this.refresh();
     } catch (failure) {
-      // Refused or not reachable: the form and the id stay for a retry of the same movement.
+      // Shown in the banner; the form stays for a retry of the same movement under its id.
       this.error.set(errorMessage(failure));
+      const unknown = outcomeUnknown(failure);
+      // A taken id: a post of this id was recorded earlier with other values.
+      const taken = failure instanceof HttpErrorResponse && failure.status === 409;
+      if (unknown || taken) {
+        this.ids.markUnknown();
+        await this.earlierMissing();
+      }
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /**
+   * Reads the till again to learn what became of the post whose outcome is unknown. Answers
+   * true when the server holds no such movement; false when the read failed (nothing is known
+   * yet) or when the movement was recorded, which the notice then says.
+   */
+  private async earlierMissing(): Promise<boolean> {
+    const pending = this.ids.pending();
+    if (!(await this.refresh())) return false;
+    const earlier = this.movements().find((movement) => movement.id === pending);
+    if (!earlier) return true;
+    this.ids.settle();
+    this.error.set(null);
+    this.done.set(earlierRecordedNotice(earlier));
+    this.clearForm();
+    return false;
+  }
+
+  private clearForm(): void {
+    this.amount.set(null);
+    this.reason.set('');
   }
 
   protected typedAmount(value: number | null): void {

@@ -29,3 +29,12 @@ export function recordedNotice(movement: CashMovement): string {
   const what = movement.direction === 'In' ? 'Entrée' : 'Sortie';
   return `${what} enregistrée. Cash ${movement.currency} : ${formatMoney(movement.balanceAfter, movement.currency)}`;
 }
+
+/**
+ * A movement whose reply was lost, found recorded when the till was read again: the form is
+ * emptied, and a new movement is typed anew.
+ */
+export function earlierRecordedNotice(movement: CashMovement): string {
+  const what = movement.direction === 'In' ? 'entrée' : 'sortie';
+  return `Le mouvement envoyé plus tôt a bien été enregistré : ${what} de ${formatMoney(movement.amount, movement.currency)} · ${movement.reason}. Cash ${movement.currency} : ${formatMoney(movement.balanceAfter, movement.currency)}`;
+}

@@ -82,3 +82,18 @@ export function keepFinal<T extends { id: string; status: string }>(
   if (isFinal(current.status) && !isFinal(fresh.status)) return current;
   return fresh;
 }
+
+/**
+ * The state of a followed item once a fresh reading arrives, for statuses that only move on
+ * (waiting, then running, then final): a reading of an earlier stage than the one held is an
+ * older reply and is ignored; so is a reading of another item.
+ */
+export function keepFurthest<T extends { id: string; status: string }>(
+  current: T | null,
+  fresh: T,
+  stage: (status: string) => number,
+): T | null {
+  if (!current) return fresh;
+  if (current.id !== fresh.id) return current;
+  return stage(fresh.status) < stage(current.status) ? current : fresh;
+}

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 import { IntentId } from './intent-id';
-import { LatestRead, keepFinal } from './latest-read';
+import { LatestRead, keepFinal, keepFurthest } from './latest-read';
 import { outcomeUnknown } from './outcome-unknown';
 import { SingleFlight, SingleFlightPerKey } from './single-flight';
 
@@ -80,6 +80,20 @@ describe('keepFinal', () => {
     [null, { id: 'b', status: 'Pending' }, 'Pending'],
   ])('%o then %o reads %s', (current, fresh, status) => {
     expect(keepFinal(current, fresh, isFinal)?.status).toBe(status);
+  });
+});
+
+describe('keepFurthest', () => {
+  const stage = (status: string) => ['Pending', 'Accepted'].indexOf(status) + 1 || 3;
+  it.each([
+    [{ id: 'a', status: 'Accepted' }, { id: 'a', status: 'Pending' }, 'Accepted'],
+    [{ id: 'a', status: 'Completed' }, { id: 'a', status: 'Accepted' }, 'Completed'],
+    [{ id: 'a', status: 'Pending' }, { id: 'a', status: 'Accepted' }, 'Accepted'],
+    [{ id: 'a', status: 'Accepted' }, { id: 'a', status: 'Failed' }, 'Failed'],
+    [{ id: 'a', status: 'Pending' }, { id: 'b', status: 'Completed' }, 'Pending'],
+    [null, { id: 'b', status: 'Pending' }, 'Pending'],
+  ])('%o then %o reads %s', (current, fresh, status) => {
+    expect(keepFurthest(current, fresh, stage)?.status).toBe(status);
   });
 });
 

@@ -331,6 +331,34 @@ describe('WithdrawalRequestsCard', () => {
     ]);
   });
 
+  it('keeps an accepted request accepted when a poll read before the answer replies late, and rings once per status', async () => {
+    const card = await open();
+    await card.answerList([aRequest()]);
+    vi.advanceTimersByTime(WITHDRAWAL_POLL_VISIBLE_MS);
+    const [heldPoll] = card.reads();
+    card.button(0, 'Accepter').click();
+    await card.settle();
+    card.http.expectOne(`${LIST_URL}/w-1/accept`).flush(aRequest({ status: 'Accepted' }));
+    await card.settle();
+    heldPoll.flush([aRequest()]);
+    await card.settle();
+    expect(card.text()).toContain('Retrait en cours sur le téléphone du client.');
+    expect(card.text()).not.toContain('Accepter');
+
+    const next = async (list: KioskWithdrawalRequest[]) => {
+      vi.advanceTimersByTime(WITHDRAWAL_POLL_VISIBLE_MS);
+      await card.answerList(list);
+    };
+    await next([aRequest({ status: 'Completed' })]);
+    // Later replies from a lagging server: an earlier stage, then the final one again.
+    await next([aRequest({ status: 'Accepted' })]);
+    await next([aRequest({ status: 'Pending' })]);
+    await next([aRequest({ status: 'Completed' })]);
+    expect(card.notices.map((notice) => notice.title)).toEqual(['Retrait confirmé']);
+    expect(card.rings()).toBe(1);
+    expect(card.text()).toContain('remettez 50 000 FC');
+  });
+
   it('shows a refused answer in the banner and reads the list again at once', async () => {
     const card = await open();
     await card.answerList([aRequest(), aRequest({ id: 'w-2' })]);

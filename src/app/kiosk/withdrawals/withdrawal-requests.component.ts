@@ -13,6 +13,7 @@ import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import type { KioskWithdrawalRequest } from '../../core/api/records/kiosk';
 import { onLive } from '../../core/live/on-live';
+import { LatestRead, keepFurthest } from '../../core/money-flow/latest-read';
 import { startKioskBeacon, stopKioskBeacon } from '../../core/nearby/nearby-beacons';
 import { shareByNfc, stopNfcShare } from '../../core/native/nfc/nfc';
 import { kioskNfcPayload } from '../../core/nfc/kiosk-nfc-payload';
@@ -46,6 +47,12 @@ export const WITHDRAWAL_CLOCK_MS = 1_000;
 
 const DIMMED = new Set(['Declined', 'Cancelled', 'Expired']);
 
+/** A request waits, then runs on the customer's phone, then ends: it never goes back. */
+export function withdrawalStage(status: string): number {
+  if (status === 'Pending') return 0;
+  return status === 'Accepted' ? 1 : 2;
+}
+
 /**
  * The kiosk's side of customers' withdrawal requests: the list with the answer to the pending
  * ones, a sound and a notification on each change that needs the cashier, and, for as long as it
@@ -75,6 +82,12 @@ export class WithdrawalRequestsCard implements OnInit {
 
   /** The last status seen of each request id; null until the first list arrives. */
   private seen: Map<string, string> | null = null;
+  /** The furthest reading of each request id, so that an older reply never takes one back. */
+  private readonly furthest = new Map<string, KioskWithdrawalRequest>();
+  private readonly reads = new LatestRead(
+    () => this.api.listKioskWithdrawals(this.kioskId()),
+    (list) => this.show(list),
+  );
   private ended = false;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -90,6 +103,7 @@ export class WithdrawalRequestsCard implements OnInit {
     const clock = setInterval(() => this.now.set(Date.now()), WITHDRAWAL_CLOCK_MS);
     this.destroyRef.onDestroy(() => {
       this.ended = true;
+      this.reads.end();
       clearInterval(clock);
       if (this.pollTimer !== null) clearTimeout(this.pollTimer);
       // After the start has answered, so that a start still under way can't outlive the card.
@@ -107,19 +121,32 @@ export class WithdrawalRequestsCard implements OnInit {
     this.pollTimer = setTimeout(() => void this.poll(), delay);
   }
 
-  /** Reads the list; a failed read keeps the last one and says nothing (the next poll retries). */
+  /**
+   * Reads the list, one read at a time (a call while one runs asks for one more after it); a
+   * failed read keeps the last list and says nothing (the next poll retries).
+   */
   async load(): Promise<void> {
-    let list: KioskWithdrawalRequest[];
     try {
-      list = await this.api.listKioskWithdrawals(this.kioskId());
+      await this.reads.run();
     } catch {
       // Silent on purpose: the card polls every few seconds and the list shown stays valid.
-      return;
     }
-    // A card left while the read was under way must not ring any more.
-    if (this.ended || !Array.isArray(list)) return;
-    this.ring(list);
-    this.requests.set(list);
+  }
+
+  /** Shows a fresh list, each request at the furthest status read of it, and rings for changes. */
+  private show(list: KioskWithdrawalRequest[]): void {
+    // A card left while the read was under way must not ring any more (the reader is ended).
+    if (!Array.isArray(list)) return;
+    const shown = list.map((request) => this.further(request));
+    this.ring(shown);
+    this.requests.set(shown);
+  }
+
+  private further(request: KioskWithdrawalRequest): KioskWithdrawalRequest {
+    const kept =
+      keepFurthest(this.furthest.get(request.id) ?? null, request, withdrawalStage) ?? request;
+    this.furthest.set(kept.id, kept);
+    return kept;
   }
 
   /** Rings for what changed since the last list; the first list only records the statuses. */
@@ -150,9 +177,12 @@ export class WithdrawalRequestsCard implements OnInit {
     this.error.set(null);
     try {
       const reply = await this.api.answerWithdrawal(this.kioskId(), request.id, accept);
+      // A list read before the answer is older than it.
+      this.reads.supersede();
+      const kept = this.further(reply);
       // The kiosk's own answer never rings.
-      this.seen?.set(reply.id, reply.status);
-      this.requests.update((list) => list.map((row) => (row.id === reply.id ? reply : row)));
+      this.seen?.set(kept.id, kept.status);
+      this.requests.update((list) => list.map((row) => (row.id === kept.id ? kept : row)));
     } catch (failure) {
       this.error.set(errorMessage(failure));
       void this.load();

@@ -332,6 +332,59 @@ describe('OperationPage', () => {
     expect(screen.created().request.body.id).not.toBe(first.request.body.id);
   });
 
+  describe('after a creation that had no reply', () => {
+    const lose = async (screen: Awaited<ReturnType<typeof open>>) => {
+      const call = screen.created();
+      call.error(new ProgressEvent('error'));
+      await screen.stable();
+      expect(screen.alert()).toBe('Impossible de joindre le serveur. Réessayez.');
+      return call.request.body as NewKioskOperation;
+    };
+    const review = async (screen: Awaited<ReturnType<typeof open>>, amount: string) => {
+      await screen.press('Corriger');
+      await screen.type('amount', amount);
+      await screen.continue();
+      await screen.lookup('+243991234567', 'AirtelMoney');
+    };
+
+    it('keeps the id through a check of the unchanged form, and makes one for a changed form the server never saw', async () => {
+      const screen = await open();
+      await screen.reviewed();
+      await screen.press('Confirmer');
+      const first = await lose(screen);
+      await review(screen, '50');
+      await screen.press('Confirmer');
+      expect((await lose(screen)).id).toBe(first.id);
+
+      await review(screen, '60');
+      screen.http
+        .expectOne(`/api/operations/${first.id}`)
+        .flush({ title: 'Opération introuvable.' }, { status: 404, statusText: 'x' });
+      await screen.stable();
+      await screen.press('Confirmer');
+      const changed = screen.created();
+      expect(changed.request.body).toMatchObject({ amount: 60 });
+      expect(changed.request.body.id).not.toBe(first.id);
+      changed.flush(anOperation(changed.request.body));
+      await screen.stable();
+      expect(screen.badge()).not.toBeNull();
+    });
+
+    it('shows the operation the server made instead of making a second one for a changed form', async () => {
+      const screen = await open();
+      await screen.reviewed();
+      await screen.press('Confirmer');
+      const first = await lose(screen);
+      await review(screen, '60');
+      screen.http.expectOne(`/api/operations/${first.id}`).flush(anOperation(first));
+      await screen.stable();
+      screen.http.expectNone({ method: 'POST', url: CREATE });
+      expect(screen.alert()).toBeNull();
+      expect(screen.text()).toContain('50 $');
+      expect(screen.button('Nouvelle opération')).not.toBeNull();
+    });
+  });
+
   it('reads a confirmed creation once more, 1 s later, and then no more', async () => {
     const screen = await open();
     await screen.reviewed();

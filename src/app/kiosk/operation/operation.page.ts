@@ -8,9 +8,12 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import type { KioskOperation } from '../../core/api/records/kiosk';
+import { IntentId } from '../../core/money-flow/intent-id';
+import { outcomeUnknown } from '../../core/money-flow/outcome-unknown';
 import { parsePaymentRequest } from '../../core/payment-request/payment-request';
 import { OPERATION_FINAL_STATUSES } from '../../core/vocabulary/final-statuses';
 import { CURRENCIES, type Currency } from '../../core/vocabulary/money';
@@ -93,8 +96,13 @@ export class OperationPage {
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
   protected readonly result = signal<KioskOperation | null>(null);
-  /** The id made by the last successful review; a retry of "Confirmer" sends it again. */
+  /** The id of the reviewed operation; a retry of "Confirmer" sends it again. */
   private operationId: string | null = null;
+  /**
+   * One id per operation asked: the same reviewed number, operator, currency and amount keep it
+   * through "Corriger" and a new review, also after a post whose outcome is unknown.
+   */
+  private readonly ids = new IntentId();
 
   protected readonly detected = computed(() => operatorOfNumber(this.number()));
   protected readonly numberComplete = computed(() => isDrcMobile(this.number()));
@@ -158,9 +166,22 @@ export class OperationPage {
         this.error.set(NO_OPERATOR);
         return;
       }
+      const key = JSON.stringify([
+        this.kind?.type,
+        lookup.number,
+        resolved,
+        this.currency(),
+        this.amountValue(),
+      ]);
+      // Another operation while the last post's outcome is unknown: first find out whether that
+      // one was made, so that the customer's money does not move twice.
+      if (this.ids.pending() && !this.ids.isPendingFor(key)) {
+        if (await this.showEarlier()) return;
+        this.ids.settle();
+      }
       this.resolvedNumber.set(lookup.number);
       this.resolvedOperator.set(resolved);
-      this.operationId = crypto.randomUUID();
+      this.operationId = this.ids.for(key);
       this.step.set('confirm');
     } catch (failure) {
       this.error.set(errorMessage(failure));
@@ -191,14 +212,42 @@ export class OperationPage {
         customerNumber: this.resolvedNumber(),
         operator,
       });
+      this.ids.settle();
       if (this.left) return;
       this.result.set(created);
       this.step.set('done');
       this.follow();
     } catch (failure) {
+      // Without a reply the operation may exist: its id is kept for whatever the cashier does
+      // next. A refusal made nothing: "Confirmer" may send the id again, a new review makes one.
+      if (outcomeUnknown(failure)) this.ids.markUnknown();
+      else this.ids.settle();
       this.error.set(errorMessage(failure));
     } finally {
       this.busy.set(false);
+    }
+  }
+
+  /**
+   * Reads the operation whose post had no reply: when the server made it, it is shown and
+   * followed, and true is answered. A read that fails otherwise than "not found" reaches the
+   * caller, since then nothing is known yet.
+   */
+  private async showEarlier(): Promise<boolean> {
+    const pending = this.ids.pending();
+    if (pending === null) return false;
+    try {
+      const earlier = await this.api.getOperation(pending);
+      if (this.left) return true;
+      this.ids.settle();
+      this.operationId = pending;
+      this.result.set(earlier);
+      this.step.set('done');
+      this.follow();
+      return true;
+    } catch (failure) {
+      if (failure instanceof HttpErrorResponse && failure.status === 404) return false;
+      throw failure;
     }
   }
 

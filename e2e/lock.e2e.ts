@@ -31,4 +31,37 @@ describe('inactivity lock', () => {
     await app.page.getByRole('heading', { name: 'Bonjour' }).waitFor();
     await app.context.close();
   });
+
+  it('keeps the keyboard inside the lock, starting on the PIN field', async () => {
+    const app = await signedIn('client', { beforeBoot: SHORT_IDLE });
+    await app.page.goto(app.url('/perso/envoyer'));
+    const send = app.page.getByRole('button', { name: 'Envoyer', exact: true });
+    await send.focus();
+    const lock = app.page.getByRole('dialog', { name: 'Application verrouillée' });
+    await lock.waitFor({ timeout: 10_000 });
+    await expect.poll(() => lock.getByLabel('PIN (6 chiffres)').evaluate(isFocused)).toBe(true);
+    // Behind the lock nothing is left for a screen reader either.
+    expect(await send.count()).toBe(0);
+
+    const reached = new Set<string>();
+    for (const key of [...Array<string>(8).fill('Tab'), ...Array<string>(8).fill('Shift+Tab')]) {
+      await app.page.keyboard.press(key);
+      reached.add(
+        await app.page.evaluate(() => {
+          const focused = document.activeElement;
+          if (!focused || focused === document.body) return 'nothing';
+          const name = focused.getAttribute('name') ?? focused.textContent?.trim();
+          return (focused.closest('[role="dialog"]') ? 'lock: ' : 'behind: ') + name;
+        }),
+      );
+    }
+    expect([...reached].filter((where) => where.startsWith('behind'))).toEqual([]);
+    expect(reached).toContain('lock: Déverrouiller');
+    expect(reached).toContain('lock: Se déconnecter');
+    await app.context.close();
+  });
 });
+
+function isFocused(element: Element): boolean {
+  return element === document.activeElement;
+}

@@ -49,6 +49,8 @@ export interface OpenOptions {
   phone?: FakePhoneScript;
   /** Lets the app register its service worker (blocked otherwise, so journeys start clean). */
   serviceWorkers?: boolean;
+  /** The screen size in CSS pixels (a desktop window otherwise). */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh browser context (empty storage) on the given flavour's build. */
@@ -58,6 +60,7 @@ export async function openApp(flavour: Flavour, options: OpenOptions = {}): Prom
   const context = await browser.newContext({
     locale: 'fr-FR',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    ...(options.viewport ? { viewport: options.viewport, hasTouch: true } : {}),
   });
   if (options.phone) {
     // The phone stands at the stand-in server's demo position, a short walk from its kiosk.

@@ -23,6 +23,9 @@ export async function codeSentTo(flavour: Flavour, phoneNumber: string): Promise
 export const DEMO = {
   client: { number: '+243812345678', national: '812345678', pin: '482915' },
   owner: { number: '+243991234567', national: '991234567', pin: '731594' },
+  cashier: { number: '+243851234567', national: '851234567', pin: '265807' },
+  dealer: { number: '+243901234567', national: '901234567', pin: '903618' },
+  merchant: { number: '+243841234567', national: '841234567', pin: '157384' },
   newcomer: { number: '+243893456789', national: '893456789' },
 } as const;
 

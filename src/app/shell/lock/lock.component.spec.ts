@@ -117,6 +117,18 @@ describe('LockScreen', () => {
       .toBeEnabled();
   });
 
+  it.each([
+    ['the PIN field', null, 'PIN (6 chiffres)'],
+    ['the fingerprint button', USER.phoneNumber, "Déverrouiller avec l'empreinte ou le visage"],
+  ])('starts the keyboard on %s', async (_, enrolledAs, name) => {
+    const { render } = await openLocked({ enrolledAs });
+    await render();
+    const focused = document.activeElement;
+    expect(
+      focused?.getAttribute('aria-label') ?? focused?.closest('label, button')?.textContent,
+    ).toContain(name);
+  });
+
   it('offers only the PIN when the enrolment on this phone belongs to another number', async () => {
     const { plugin } = await openLocked({ enrolledAs: '+243899999999' });
     await expect.element(pinField).toBeVisible();

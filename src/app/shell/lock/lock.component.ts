@@ -2,11 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type ElementRef,
+  afterRenderEffect,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { errorMessage } from '../../core/api/error-message';
@@ -64,6 +67,7 @@ export class LockScreen {
   private attempt = 0;
   private readonly signingOut = signal(false);
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly card = viewChild<ElementRef<HTMLElement>>('card');
 
   /** Kept up during a sign-out from here, so nothing shows until it has finished. */
   protected readonly shown = computed(() => this.lock.locked() || this.signingOut());
@@ -85,6 +89,16 @@ export class LockScreen {
         this.pin.set('');
         this.promptSoon();
       });
+    });
+    // The keyboard starts in the lock: on the PIN field, or on the way to unlock offered instead.
+    afterRenderEffect(() => {
+      // Read so that the focus moves again when another way to unlock replaces the focused one.
+      this.usePin();
+      this.offerBiometric();
+      this.enrolled();
+      const card = this.card()?.nativeElement;
+      if (!card || card.contains(card.ownerDocument.activeElement)) return;
+      card.querySelector<HTMLElement>('input[name="pin"], .lock-block button.main')?.focus();
     });
     const stopWatching = this.visibility.onChange((visible) => {
       if (visible) {

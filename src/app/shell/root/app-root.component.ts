@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  type Signal,
   afterNextRender,
   inject,
 } from '@angular/core';
@@ -57,10 +58,12 @@ function loadBanners(slot: BannerSlot): void {
   ],
 })
 export class AppRoot {
+  protected readonly locked: Signal<boolean>;
+
   constructor() {
     // The stored theme first, so that the first frame is drawn in it.
     inject(ThemeService);
-    inject(LockService);
+    this.locked = inject(LockService).locked;
     installKeyboardDismiss();
     inject(AuthService).keepFresh();
     startDevices(inject(Injector));

@@ -9,7 +9,6 @@ import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { PhonePipe } from '../../ui/pipes/phone.pipe';
 import { dayOfMonthText } from '../tools/form-values';
-import { numberOf } from '../../core/typed-number';
 import {
   TONTINE_PERIOD_LABELS,
   Tontine,
@@ -33,6 +32,7 @@ import {
   myTurnText,
   summaryLine,
 } from './tontine.texts';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** A row of the creation form, as typed. */
 export interface TontineMemberDraft {
@@ -46,7 +46,7 @@ export interface TontineMemberDraft {
   templateUrl: './tontine.page.html',
   styleUrls: ['../shared/personal-screen.css', './tontine.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, Icon, PhonePipe, RouterLink],
+  imports: [AmountField, Header, Icon, PhonePipe, RouterLink],
 })
 export class TontinePage {
   private readonly api = inject(TontineApi);
@@ -67,7 +67,6 @@ export class TontinePage {
   protected readonly me = computed(() => this.auth.user());
 
   protected readonly dayText = dayOfMonthText;
-  protected readonly numberOf = numberOf;
   protected readonly myTurn = isMyTurn;
   protected readonly mine = myContribution;
   protected readonly received = receivedCount;

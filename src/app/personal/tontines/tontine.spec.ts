@@ -205,7 +205,7 @@ describe('TontinePage form', () => {
     };
     const head = async (name: string, amount: string) => {
       screen.type('input[maxlength="60"][placeholder^="Ex."]', name);
-      screen.type('form input[type="number"]', amount);
+      screen.type('form app-amount-field input', amount);
       await screen.stable();
     };
     const create = async () => {
@@ -294,7 +294,7 @@ describe('TontinePage form', () => {
 
   it('keeps the form and its content after a refused creation', async () => {
     const screen = await form();
-    await screen.head('Famille', '1500.5');
+    await screen.head('Famille', '1500');
     await screen.member(1, 'JOSEPH', '0971112233');
     await screen.create();
     screen.http

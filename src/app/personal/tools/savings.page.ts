@@ -4,8 +4,8 @@ import { Currency } from '../../core/vocabulary/money';
 import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
-import { numberOf } from '../../core/typed-number';
 import { SAVINGS_KEY, SavingsGoal, goalProgress } from './savings-goal';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** The savings notebook: goals with a target, and what the client notes he put aside or took back. */
 @Component({
@@ -13,7 +13,7 @@ import { SAVINGS_KEY, SavingsGoal, goalProgress } from './savings-goal';
   templateUrl: './savings.page.html',
   styleUrl: '../shared/personal-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, Icon, MoneyPipe],
+  imports: [AmountField, Header, Icon, MoneyPipe],
 })
 export class SavingsPage {
   protected readonly goals = localList<SavingsGoal>(SAVINGS_KEY);
@@ -24,7 +24,6 @@ export class SavingsPage {
   protected readonly currency = signal<Currency>('CDF');
 
   protected readonly progress = goalProgress;
-  protected readonly numberOf = numberOf;
   protected readonly canAdd = computed(() => {
     const target = this.target();
     return this.name().trim() !== '' && target !== null && target > 0;

@@ -49,7 +49,7 @@ describe('SavingsPage', () => {
     const screen = await open();
     const create = () => screen.button("Créer l'objectif")!;
     screen.type('input[maxlength="40"]', '   ');
-    screen.type('form input[type="number"]', '500');
+    screen.type('form app-amount-field input', '500');
     await screen.stable();
     expect(create().disabled).toBe(true);
     screen.type('input[maxlength="40"]', ' Frais scolaires ');

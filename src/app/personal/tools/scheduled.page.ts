@@ -10,7 +10,7 @@ import { PhonePipe } from '../../ui/pipes/phone.pipe';
 import { ScheduledEvery, ScheduledSend, ScheduledSends, isDueOn } from './scheduled-sends';
 import { EVERY_LABELS, SCHEDULED_TEXTS } from './tools.texts';
 import { dayOfMonthText } from './form-values';
-import { numberOf } from '../../core/typed-number';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** The client's repeated sends: noted here, reminded when due, sent through the send screen. */
 @Component({
@@ -18,7 +18,7 @@ import { numberOf } from '../../core/typed-number';
   templateUrl: './scheduled.page.html',
   styleUrl: '../shared/personal-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, Icon, MoneyPipe, PhonePipe, RouterLink],
+  imports: [AmountField, Header, Icon, MoneyPipe, PhonePipe, RouterLink],
 })
 export class ScheduledPage {
   protected readonly scheduled = inject(ScheduledSends);
@@ -33,7 +33,6 @@ export class ScheduledPage {
 
   protected readonly everyLabel = (every: string) => EVERY_LABELS[every] ?? '';
   protected readonly dayText = dayOfMonthText;
-  protected readonly numberOf = numberOf;
 
   protected isDue(item: ScheduledSend): boolean {
     return isDueOn(item, isoDay(new Date()));

@@ -15,8 +15,8 @@ import {
   peopleShares,
   splitTotal,
 } from './bill-split';
-import { numberOf } from '../../core/typed-number';
 import { SPLIT_TEXTS } from './tools.texts';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 interface PersonRow {
   name: string;
@@ -31,7 +31,7 @@ const emptyRow = (): PersonRow => ({ name: '', number: '' });
   templateUrl: './split.page.html',
   styleUrl: '../shared/personal-screen.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, Icon, MoneyPipe],
+  imports: [AmountField, Header, Icon, MoneyPipe],
 })
 export class SplitPage {
   private readonly auth = inject(AuthService);
@@ -42,8 +42,6 @@ export class SplitPage {
   protected readonly withMe = signal(true);
   protected readonly people = signal<PersonRow[]>([emptyRow()]);
   protected readonly error = signal<string | null>(null);
-
-  protected readonly numberOf = numberOf;
 
   /** The share shown while typing: rows with a name, plus the user when he pays his part. */
   protected readonly preview = computed(() => {

@@ -81,7 +81,7 @@ describe('SplitPage', () => {
     };
     const head = async (label: string, total: string) => {
       screen.type('input[placeholder="Ex. : repas du samedi"]', label);
-      screen.type('form input[type="number"]', total);
+      screen.type('form app-amount-field input', total);
       await screen.stable();
     };
     const share = async () => {
@@ -119,13 +119,24 @@ describe('SplitPage', () => {
     const screen = await open();
     screen.element.querySelector<HTMLSelectElement>('select')!.value = 'USD';
     screen.element.querySelector('select')!.dispatchEvent(new Event('change'));
-    await screen.head('Taxi', '10.005');
+    await screen.head('Taxi', '10,01');
     await screen.person(0, 'Joseph', '0971112233');
     await screen.share();
     const [split] = screen.stored();
     expect(split.total).toBe(10.01);
     expect(split.people.map((person) => person.share)).toEqual([5]);
     expect(screen.text()).toContain('Taxi · 10,01 $');
+  });
+
+  it('refuses a total with more decimals than dollars have, and stores nothing', async () => {
+    const screen = await open();
+    screen.element.querySelector<HTMLSelectElement>('select')!.value = 'USD';
+    screen.element.querySelector('select')!.dispatchEvent(new Event('change'));
+    await screen.head('Taxi', '10.005');
+    await screen.person(0, 'Joseph', '0971112233');
+    await screen.share();
+    expect(screen.text()).toContain('Un montant en dollars a au plus deux décimales.');
+    expect(screen.stored()).toEqual([]);
   });
 
   it.each([

@@ -28,7 +28,7 @@ export class AmountField {
   readonly amount = model<number | null>(null);
   readonly name = input<string | null>(null);
   readonly label = input<string | null>(null);
-  readonly placeholder = input('0');
+  readonly placeholder = input<string | null>(null);
   readonly required = input(false);
 
   protected readonly errorId = `amount-error-${++nextId}`;

@@ -5,6 +5,21 @@ export type Body = Record<string, unknown>;
 
 export const PHONE_PATTERN = /^\+243\d{9}$/;
 
+/** The ids the app makes (operations, movements, orders, kiosks, devices): UUIDs. */
+export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A 422 refusal of one field, with its French reason. */
+export function invalid(title: string, field: string): Refusal {
+  return new Refusal(422, title, 'invalid_field', { field });
+}
+
+/** The body's UUID as sent, or a 422 with `title`. */
+export function uuidField(body: Body, field: string, title: string): string {
+  const value = body[field];
+  if (typeof value !== 'string' || !UUID_PATTERN.test(value)) throw invalid(title, field);
+  return value;
+}
+
 export function record(body: unknown): Body {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Refusal(400, 'Requête invalide : un objet JSON est attendu.', 'bad_body');

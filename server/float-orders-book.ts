@@ -10,7 +10,8 @@ import type {
 } from './float-orders-records.ts';
 import { ORDER_EXPIRY_MS, TRANSFER_SETTLES_AFTER_MS } from './float-orders-records.ts';
 import type { DealerNetworks } from './float-orders-network.ts';
-import { DAY_MS, kinshasaDay, notFound, PERIOD_DAYS, toUnit } from './float-orders-rules.ts';
+import { moneySum, toUnit } from './amounts.ts';
+import { DAY_MS, kinshasaDay, notFound, PERIOD_DAYS } from './float-orders-rules.ts';
 import { SEED_ORDERS } from './float-orders-seed.ts';
 import type { DealerSpaces } from './float-orders-spaces.ts';
 import type { KioskStore } from './kiosk-store.ts';
@@ -65,7 +66,9 @@ export class FloatOrderBook {
     const balance = account?.balances[order.currency];
     if (account && typeof balance === 'number') {
       const sign = order.kind === 'Purchase' ? 1 : -1;
-      account.balances[order.currency] = toUnit(balance + sign * order.amount, order.currency);
+      // A balance beyond exact numbers would be the operator's to refuse: it stays as it was.
+      account.balances[order.currency] =
+        moneySum(order.currency, balance, sign * order.amount) ?? balance;
     }
   }
 

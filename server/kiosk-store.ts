@@ -5,6 +5,7 @@
 // number ending in 0000 and for a deposit or transfer beyond the account's float, or left
 // "ToVerify" for a number ending in 9999. A confirmed operation moves cash and float.
 // Seeded for the demo kiosk « CABINE MATONGE ».
+import { moneySum, type Currency } from './amounts.ts';
 import type { Clock } from './clock.ts';
 import { DEMO_KIOSK_ID } from './data.ts';
 import type { Operator } from './mobile-operators.ts';
@@ -12,7 +13,7 @@ import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
 import { perServer } from './per-server.ts';
 
-export type Currency = 'USD' | 'CDF';
+export type { Currency };
 export type OperationType = 'Deposit' | 'Withdrawal' | 'Transfer' | 'FloatPurchase' | 'FloatSale';
 export type OperationStatus = 'Pending' | 'Executing' | 'Confirmed' | 'ToVerify' | 'Failed';
 
@@ -372,8 +373,9 @@ export class KioskStore {
       operation.status = 'ToVerify';
       return;
     }
+    const after = account && booksAfter(books, account, operation);
     if (
-      !account ||
+      !after ||
       operation.customerNumber.endsWith('0000') ||
       (paysOut && float !== null && float < operation.amount)
     ) {
@@ -382,14 +384,7 @@ export class KioskStore {
     }
     operation.status = 'Confirmed';
     operation.providerReference = referenceFor(operation);
-    // The customer hands cash over for a deposit or a transfer and takes cash for a withdrawal;
-    // the kiosk's float moves the other way. An unknown float stays unknown.
-    const sign = paysOut ? 1 : -1;
-    books.cash[operation.currency] = round(
-      books.cash[operation.currency] + sign * operation.amount,
-    );
-    if (float !== null)
-      account.balances[operation.currency] = round(float - sign * operation.amount);
+    after.write();
   }
 
   /**
@@ -410,20 +405,42 @@ export class KioskStore {
     if (status === 'Confirmed') {
       const books = this.booksOf(held.kioskId);
       const account = books.accounts.find((a) => a.operator === operation.operator);
-      const float = account?.balances[operation.currency] ?? null;
-      const sign = operation.type === 'Deposit' || operation.type === 'Transfer' ? 1 : -1;
-      books.cash[operation.currency] = round(
-        books.cash[operation.currency] + sign * operation.amount,
-      );
-      if (account && float !== null)
-        account.balances[operation.currency] = round(float - sign * operation.amount);
+      const after = booksAfter(books, account ?? null, operation);
+      if (!after) {
+        throw new Refusal(
+          422,
+          'Montant refusé : le solde dépasserait ce que le serveur tient au centime près.',
+          'balance_too_large',
+        );
+      }
+      after.write();
     }
     return { ...operation };
   }
 }
 
-function round(amount: number): number {
-  return Math.round(amount * 100) / 100;
+/**
+ * The cash and float a confirmed operation leaves, to write once it is decided; null when a book
+ * could not keep the sum exact. The customer hands cash over for a deposit or a transfer and takes
+ * cash for a withdrawal; the kiosk's float moves the other way. An unknown float stays unknown.
+ */
+function booksAfter(
+  books: KioskBooks,
+  account: KioskBooks['accounts'][number] | null,
+  operation: KioskOperation,
+): { write(): void } | null {
+  const { currency, amount } = operation;
+  const sign = operation.type === 'Deposit' || operation.type === 'Transfer' ? 1 : -1;
+  const cash = moneySum(currency, books.cash[currency], sign * amount);
+  const float = account?.balances[currency] ?? null;
+  const floatAfter = float === null ? null : moneySum(currency, float, -sign * amount);
+  if (cash === null || (float !== null && floatAfter === null)) return null;
+  return {
+    write() {
+      books.cash[currency] = cash;
+      if (account && floatAfter !== null) account.balances[currency] = floatAfter;
+    },
+  };
 }
 
 /** The kiosks' books of this server instance, started over with every test reset. */

@@ -10,7 +10,8 @@ import {
   type AnnouncementStatus,
   type CheckedDraft,
 } from '../announcement-store.ts';
-import { type Body, flag, optionalText, phoneNumber, record, text } from '../fields.ts';
+import { amountField, currencyField } from '../amounts.ts';
+import { type Body, flag, invalid, optionalText, phoneNumber, record, text } from '../fields.ts';
 import { mediaStoreOf } from '../media-store.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
@@ -22,10 +23,6 @@ const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney
 const MAX_IMAGE_CHARS = 290_000;
 
 type IdParams = { Params: { id: string } };
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
 
 /** A trimmed text of at most `max` characters, null when absent or blank. */
 function shortText(body: Body, name: string, max: number, title: string): string | null {
@@ -196,10 +193,8 @@ export async function announcementControl(
     const from = phoneNumber(body, 'from');
     const sender = [...state.data.accounts.values()].find((a) => a.phoneNumber === from);
     if (!sender) throw invalid('Aucun compte à ce numéro.', 'from');
-    const amount = body['amount'];
-    if (typeof amount !== 'number' || !(amount > 0)) throw invalid('Montant invalide.', 'amount');
-    const currency = body['currency'];
-    if (currency !== 'USD' && currency !== 'CDF') throw invalid('Devise inconnue.', 'currency');
+    const currency = currencyField(body);
+    const amount = amountField(body, currency);
     const payment = {
       transferId: text(body, 'transferId').trim(),
       fromUserId: sender.id,

@@ -6,7 +6,7 @@
 // the app.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { type Body, PHONE_PATTERN, flag, phoneNumber, record, text } from '../fields.ts';
+import { type Body, PHONE_PATTERN, flag, invalid, phoneNumber, record, text } from '../fields.ts';
 import { type DeleteScope, type NewMessage, textMessage } from '../chat-store.ts';
 import { type MediaStore, mediaStoreOf } from '../media-store.ts';
 import { Refusal } from '../refusal.ts';
@@ -42,15 +42,11 @@ const MEDIA_ID = /^[\w.-]{1,100}$/;
 const DURATION_MAX = 3600;
 const SCOPES: readonly DeleteScope[] = ['Me', 'Others', 'Everyone'];
 
-function invalid(field: string, title: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
 /** A message text: blanks around removed, not empty, at most 2000 characters. */
 function messageText(body: Body, field = 'body'): string {
   const value = text(body, field).trim();
   if (!value || value.length > MESSAGE_MAX) {
-    throw invalid(field, `Message vide ou de plus de ${MESSAGE_MAX} caractères.`);
+    throw invalid(`Message vide ou de plus de ${MESSAGE_MAX} caractères.`, field);
   }
   return value;
 }
@@ -58,7 +54,7 @@ function messageText(body: Body, field = 'body'): string {
 function optionalId(body: Body, field: string): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || !value) throw invalid(field, `Champ « ${field} » invalide.`);
+  if (typeof value !== 'string' || !value) throw invalid(`Champ « ${field} » invalide.`, field);
   return value;
 }
 
@@ -68,29 +64,29 @@ function draftOf(body: Body): NewMessage {
   const replyToId = optionalId(body, 'replyToId');
   if (kind === 'Text') return textMessage(messageText(body), replyToId);
   if (kind !== 'Image' && kind !== 'Video' && kind !== 'Audio') {
-    throw invalid('kind', 'Type de message inconnu.');
+    throw invalid('Type de message inconnu.', 'kind');
   }
   const mediaId = body['mediaId'];
   if (typeof mediaId !== 'string' || !MEDIA_ID.test(mediaId)) {
-    throw invalid('mediaId', 'Média introuvable : envoyez le fichier d’abord.');
+    throw invalid('Média introuvable : envoyez le fichier d’abord.', 'mediaId');
   }
   const duration = body['duration'] ?? null;
   if (
     duration !== null &&
     (!Number.isInteger(duration) || (duration as number) < 0 || (duration as number) > DURATION_MAX)
   ) {
-    throw invalid('duration', 'Durée invalide : un nombre entier de secondes.');
+    throw invalid('Durée invalide : un nombre entier de secondes.', 'duration');
   }
   const caption = body['body'] ?? '';
   if (typeof caption !== 'string' || caption.trim().length > MESSAGE_MAX) {
-    throw invalid('body', `Légende de plus de ${MESSAGE_MAX} caractères.`);
+    throw invalid(`Légende de plus de ${MESSAGE_MAX} caractères.`, 'body');
   }
   const viewOnce = flag(body, 'viewOnce');
   if (kind === 'Audio' && (viewOnce || caption.trim())) {
-    throw invalid('viewOnce', 'Un message vocal n’a ni légende ni vue unique.');
+    throw invalid('Un message vocal n’a ni légende ni vue unique.', 'viewOnce');
   }
   if (kind === 'Image' && duration !== null) {
-    throw invalid('duration', 'Une photo n’a pas de durée.');
+    throw invalid('Une photo n’a pas de durée.', 'duration');
   }
   return {
     kind,
@@ -109,10 +105,10 @@ const MEDIA_TYPE_PREFIX = { Image: 'image/', Video: 'video/', Audio: 'audio/' } 
 function checkMedia(media: MediaStore, senderId: string, draft: NewMessage): void {
   if (draft.kind === 'Text' || draft.mediaId === null) return;
   if (!media.sentBy(senderId, draft.mediaId)) {
-    throw invalid('mediaId', 'Média introuvable : envoyez le fichier d’abord.');
+    throw invalid('Média introuvable : envoyez le fichier d’abord.', 'mediaId');
   }
   if (!media.file(draft.mediaId)!.contentType.startsWith(MEDIA_TYPE_PREFIX[draft.kind])) {
-    throw invalid('mediaId', 'Ce fichier ne correspond pas au type du message.');
+    throw invalid('Ce fichier ne correspond pas au type du message.', 'mediaId');
   }
 }
 
@@ -183,7 +179,7 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
   /** Someone whose account has this "+243" number, for adding people. */
   function holdersOf(numbers: unknown): { userIds: string[]; missing: string[] } {
     if (!Array.isArray(numbers) || numbers.length === 0 || numbers.length > MEMBERS_MAX) {
-      throw invalid('phoneNumbers', `Ajoutez entre 1 et ${MEMBERS_MAX} numéros.`);
+      throw invalid(`Ajoutez entre 1 et ${MEMBERS_MAX} numéros.`, 'phoneNumbers');
     }
     const userIds: string[] = [];
     const missing: string[] = [];
@@ -252,7 +248,7 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
       for (const key of ['after', 'before'] as const) {
         const value = request.query[key];
         if (value === undefined || value === '') continue;
-        if (typeof value !== 'string') throw invalid(key, `Paramètre « ${key} » invalide.`);
+        if (typeof value !== 'string') throw invalid(`Paramètre « ${key} » invalide.`, key);
         query[key] = value;
       }
       const { id } = request.params;
@@ -286,7 +282,7 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
     const { id, messageId } = request.params;
     const body = text(record(request.body), 'body').trim();
     if (body.length > MESSAGE_MAX) {
-      throw invalid('body', `Message de plus de ${MESSAGE_MAX} caractères.`);
+      throw invalid(`Message de plus de ${MESSAGE_MAX} caractères.`, 'body');
     }
     const edited = chats.edit(id, messageId, account.id, body);
     changed(id);
@@ -299,7 +295,7 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
     const { id, messageId } = request.params;
     const scope = record(request.body)['scope'];
     if (!SCOPES.includes(scope as DeleteScope)) {
-      throw invalid('scope', 'Suppression inconnue : « Me », « Others » ou « Everyone ».');
+      throw invalid('Suppression inconnue : « Me », « Others » ou « Everyone ».', 'scope');
     }
     const left = chats.remove(id, messageId, account.id, scope as DeleteScope);
     if (scope !== 'Me') changed(id);

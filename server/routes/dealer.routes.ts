@@ -6,15 +6,16 @@
 // change is announced on the live topic "float" to the dealer and to the kiosk's people.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { DEMO_KIOSK_ID, type Account, type Kiosk } from '../data.ts';
-import { record, type Body } from '../fields.ts';
+import { amountField, currencyField } from '../amounts.ts';
+import { DEMO_KIOSK_ID } from '../data.ts';
+import { invalid, record, uuidField, type Body } from '../fields.ts';
+import { memberKiosk, ownedKiosk } from '../kiosk-access.ts';
 import {
   floatOrdersOf,
   type DealerAccount,
   type DealerApplicationBody,
   type NewFloatOrder,
 } from '../float-orders-store.ts';
-import type { Currency } from '../kiosk-store.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
@@ -25,19 +26,13 @@ export const ADDRESS_MAX = 200;
 export const RATE_MAX = 10;
 
 const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
 const KINDS = ['Purchase', 'Sale'];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type LinkParams = { Params: { linkId: string } };
 type OrderParams = { Params: { orderId: string } };
 type KioskParams = { Params: { kioskId: string } };
 type KioskOrderParams = { Params: { kioskId: string; orderId: string } };
 type KioskLinkParams = { Params: { kioskId: string; linkId: string } };
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
 
 function isRate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= RATE_MAX;
@@ -102,37 +97,22 @@ function operatorLabel(operator: Operator): string {
 }
 
 export function readFloatOrder(body: Body): NewFloatOrder {
-  const { id, dealerId, accountId, kind, currency, amount } = body;
-  if (typeof id !== 'string' || !UUID.test(id)) {
-    throw invalid('Identifiant de commande invalide.', 'id');
-  }
+  const { dealerId, accountId, kind } = body;
+  const id = uuidField(body, 'id', 'Identifiant de commande invalide.');
   if (typeof dealerId !== 'string' || !dealerId)
     throw invalid('Super dealer manquant.', 'dealerId');
   if (typeof accountId !== 'string' || !accountId) {
     throw invalid('Compte opérateur manquant.', 'accountId');
   }
   if (!KINDS.includes(kind as string)) throw invalid('Type de commande inconnu.', 'kind');
-  if (!CURRENCIES.includes(currency as Currency)) {
-    throw invalid('Devise inconnue : USD ou CDF.', 'currency');
-  }
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw invalid('Montant invalide : un nombre supérieur à zéro.', 'amount');
-  }
-  const scale = currency === 'USD' ? 100 : 1;
-  if (Math.round(amount * scale) !== amount * scale) {
-    throw invalid(
-      currency === 'USD'
-        ? 'Montant invalide : au plus deux décimales.'
-        : 'Montant invalide : des francs entiers.',
-      'amount',
-    );
-  }
+  const currency = currencyField(body);
+  const amount = amountField(body, currency);
   return {
     id: id.toLowerCase(),
     dealerId,
     accountId,
     kind: kind as NewFloatOrder['kind'],
-    currency: currency as Currency,
+    currency,
     amount,
   };
 }
@@ -143,25 +123,7 @@ function announceFloat(state: ServerState, userIds: readonly (string | null)[]):
   if (users.length) state.live.raise({ topic: 'float', id: null }, users);
 }
 
-function memberKiosk(state: ServerState, account: Account, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (!kiosk || (kiosk.ownerId !== account.id && !kiosk.cashierIds.includes(account.id))) {
-    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-  }
-  return kiosk;
-}
-
-function ownedKiosk(state: ServerState, account: Account, kioskId: string): Kiosk {
-  const kiosk = memberKiosk(state, account, kioskId);
-  if (kiosk.ownerId !== account.id) {
-    throw new Refusal(
-      403,
-      'Seul le propriétaire de la cabine traite avec les super dealers.',
-      'owner_only',
-    );
-  }
-  return kiosk;
-}
+const OWNER_ONLY = 'Seul le propriétaire de la cabine traite avec les super dealers.';
 
 export async function dealerRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
   const trade = floatOrdersOf(state);
@@ -275,7 +237,7 @@ export async function dealerRoutes(api: FastifyInstance, { state }: { state: Ser
       `/kiosks/:kioskId/dealers/links/:linkId/${action}`,
       async (request) => {
         const { account } = signedIn(state, request);
-        const kiosk = ownedKiosk(state, account, request.params.kioskId);
+        const kiosk = ownedKiosk(state, account, request.params.kioskId, OWNER_ONLY);
         const dealerUser = trade.answerInvitation(kiosk.id, request.params.linkId, accept);
         announce([...trade.kioskUsers(kiosk.id), dealerUser]);
         return trade.kioskDealers(kiosk.id);
@@ -291,7 +253,7 @@ export async function dealerRoutes(api: FastifyInstance, { state }: { state: Ser
 
   api.post<KioskParams>('/kiosks/:kioskId/float-orders', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = ownedKiosk(state, account, request.params.kioskId);
+    const kiosk = ownedKiosk(state, account, request.params.kioskId, OWNER_ONLY);
     const order = trade.create(kiosk.id, readFloatOrder(record(request.body)));
     announce([trade.dealerUserOf(order), ...trade.kioskUsers(kiosk.id)]);
     return trade.kioskOrders(kiosk.id).find((held) => held.id === order.id);
@@ -299,7 +261,7 @@ export async function dealerRoutes(api: FastifyInstance, { state }: { state: Ser
 
   api.post<KioskOrderParams>('/kiosks/:kioskId/float-orders/:orderId/cancel', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = ownedKiosk(state, account, request.params.kioskId);
+    const kiosk = ownedKiosk(state, account, request.params.kioskId, OWNER_ONLY);
     const order = trade.cancel(kiosk.id, request.params.orderId);
     announce([trade.dealerUserOf(order), ...trade.kioskUsers(kiosk.id)]);
     return { id: order.id, state: order.state };

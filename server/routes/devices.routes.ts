@@ -4,6 +4,7 @@
 // phone is told of a new request by a live "personal" notice.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ECDH } from 'node:crypto';
+import { amountField as moneyAmount, isCurrency } from '../amounts.ts';
 import { noContent, signedIn } from '../api.ts';
 import {
   DevicesStore,
@@ -16,13 +17,12 @@ import {
   type SharedOperation,
   type StoredRemote,
 } from '../devices-store.ts';
-import { PHONE_PATTERN, record, type Body } from '../fields.ts';
+import { PHONE_PATTERN, UUID_PATTERN, invalid, record, type Body } from '../fields.ts';
 import { personalAccountsOf } from '../personal-accounts.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 import { perServer } from '../per-server.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const ID_MAX = 100;
 const NAME_MAX = 60;
@@ -32,7 +32,6 @@ const OPERATIONS_MAX = 100;
 const TEXT_MAX = 120;
 const REASON_MAX = 80;
 const SEALED_PIN_MAX = 200;
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
 const NEEDS: RemoteNeed[] = ['Send', 'Withdraw', 'Balance'];
 const KINDS = ['sent', 'received', 'withdrawal', 'deposit'];
 
@@ -40,10 +39,6 @@ const KINDS = ['sent', 'received', 'withdrawal', 'deposit'];
 const storeOf: (state: ServerState) => DevicesStore = perServer(
   (state) => new DevicesStore(state.clock),
 );
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
 
 function idText(value: unknown, field: string, title: string): string {
   if (typeof value !== 'string' || value === '' || value.length > ID_MAX) {
@@ -62,8 +57,8 @@ function optionalText(body: Body, field: string, max = TEXT_MAX): string | null 
 }
 
 function currencyField(value: unknown): Currency {
-  if (!CURRENCIES.includes(value as Currency)) throw invalid('Devise inconnue.', 'currency');
-  return value as Currency;
+  if (!isCurrency(value)) throw invalid('Devise inconnue.', 'currency');
+  return value;
 }
 
 function dateField(value: unknown, field: string): string {
@@ -120,7 +115,7 @@ function sealedPinField(value: unknown): string {
 
 function deviceBody(body: Body): Device {
   const id = body['id'];
-  if (typeof id !== 'string' || !UUID.test(id))
+  if (typeof id !== 'string' || !UUID_PATTERN.test(id))
     throw invalid('Identifiant de téléphone invalide.', 'id');
   const name = typeof body['name'] === 'string' ? body['name'].trim() : '';
   if (!name || name.length > NAME_MAX) {
@@ -245,7 +240,7 @@ export async function devicesRoutes(api: FastifyInstance, { state }: { state: Se
     const { account } = signedIn(state, request);
     const body = record(request.body);
     const id = body['id'];
-    if (typeof id !== 'string' || !UUID.test(id))
+    if (typeof id !== 'string' || !UUID_PATTERN.test(id))
       throw invalid('Identifiant de demande invalide.', 'id');
     const known = store.remote(id);
     if (known) {
@@ -276,10 +271,10 @@ export async function devicesRoutes(api: FastifyInstance, { state }: { state: Se
     }
     const need = body['need'];
     if (!NEEDS.includes(need as RemoteNeed)) throw invalid('Opération inconnue.', 'need');
+    const currency = currencyField(body['currency']);
+    // What the other phone will type into the operator's menu: an amount by the money rule.
     const amount =
-      body['amount'] === null || body['amount'] === undefined
-        ? null
-        : amountField(body['amount'], 'amount');
+      body['amount'] === null || body['amount'] === undefined ? null : moneyAmount(body, currency);
     const recipient = optionalText(body, 'recipient');
     if (recipient !== null && !PHONE_PATTERN.test(recipient)) {
       throw new Refusal(422, 'Numéro invalide : +243 suivi de 9 chiffres.', 'invalid_phone');
@@ -296,7 +291,7 @@ export async function devicesRoutes(api: FastifyInstance, { state }: { state: Se
       status: 'Pending',
       accountId,
       need: need as RemoteNeed,
-      currency: currencyField(body['currency']),
+      currency,
       amount,
       recipient,
       agent,

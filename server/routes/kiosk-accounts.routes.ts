@@ -7,7 +7,8 @@
 import type { FastifyInstance } from 'fastify';
 import { noContent, signedIn } from '../api.ts';
 import type { Kiosk } from '../data.ts';
-import { record, type Body } from '../fields.ts';
+import { invalid, record, uuidField, type Body } from '../fields.ts';
+import { ownedKiosk } from '../kiosk-access.ts';
 import { kioskStoreOf, type KioskBooks } from '../kiosk-store.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { RESEND_AFTER_SECONDS, type SentCode } from '../one-time-codes.ts';
@@ -21,7 +22,6 @@ const OPERATOR_LABELS: Record<Operator, string> = {
   OrangeMoney: 'Orange Money',
   Afrimoney: 'Afrimoney',
 };
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MERCHANT_CODE = /^[A-Za-z0-9 ]{3,20}$/;
 const MOBILE = /^\+243[89]\d{8}$/;
 const CODE = /^\d{6}$/;
@@ -40,27 +40,11 @@ export interface MobileAccountRecord {
   codeSent: boolean;
 }
 
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
 function recordOf({ balances: _balances, ...account }: HeldAccount): MobileAccountRecord {
   return { ...account };
 }
 
-/** The kiosk, when the account is its owner; its cashiers are refused, others never see it. */
-function ownedKiosk(state: ServerState, accountId: string, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (kiosk && kiosk.ownerId === accountId) return kiosk;
-  if (kiosk && kiosk.cashierIds.includes(accountId)) {
-    throw new Refusal(
-      403,
-      'Réservé au propriétaire de la cabine : seul lui gère ses comptes.',
-      'not_owner',
-    );
-  }
-  throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-}
+const OWNER_ONLY = 'Réservé au propriétaire de la cabine : seul lui gère ses comptes.';
 
 /** The merchant number and SIM of an add or a change, checked as the app checks them. */
 function readNumbers(body: Body): { merchantCode: string | null; phoneNumber: string } {
@@ -126,19 +110,15 @@ export async function kioskAccountRoutes(api: FastifyInstance, { state }: { stat
 
   api.get<KioskParams>('/owner/kiosks/:kioskId/accounts', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = ownedKiosk(state, account.id, request.params.kioskId);
+    const kiosk = ownedKiosk(state, account, request.params.kioskId, OWNER_ONLY);
     return accountsOf(kiosk).map(recordOf);
   });
 
   api.post<KioskParams>('/owner/kiosks/:kioskId/accounts', async (request) => {
     const { account: user } = signedIn(state, request);
-    const kiosk = ownedKiosk(state, user.id, request.params.kioskId);
+    const kiosk = ownedKiosk(state, user, request.params.kioskId, OWNER_ONLY);
     const body = record(request.body);
-    const rawId = body['id'];
-    if (typeof rawId !== 'string' || !UUID.test(rawId)) {
-      throw invalid('Identifiant de compte invalide.', 'id');
-    }
-    const id = rawId.toLowerCase();
+    const id = uuidField(body, 'id', 'Identifiant de compte invalide.').toLowerCase();
     const operator = body['operator'];
     if (!OPERATORS.includes(operator as Operator)) throw invalid('Opérateur inconnu.', 'operator');
     const numbers = readNumbers(body);
@@ -180,14 +160,14 @@ export async function kioskAccountRoutes(api: FastifyInstance, { state }: { stat
 
   api.put<AccountParams>('/owner/kiosks/:kioskId/accounts/:accountId', async (request) => {
     const { account: user } = signedIn(state, request);
-    const kiosk = ownedKiosk(state, user.id, request.params.kioskId);
+    const kiosk = ownedKiosk(state, user, request.params.kioskId, OWNER_ONLY);
     const account = find(kiosk, request.params.accountId);
     return change(account, readNumbers(record(request.body)));
   });
 
   api.post<AccountParams>('/owner/kiosks/:kioskId/accounts/:accountId/verify', async (request) => {
     const { account: user } = signedIn(state, request);
-    const kiosk = ownedKiosk(state, user.id, request.params.kioskId);
+    const kiosk = ownedKiosk(state, user, request.params.kioskId, OWNER_ONLY);
     const account = find(kiosk, request.params.accountId);
     const code = record(request.body)['code'];
     const typed = typeof code === 'string' ? code.trim() : '';
@@ -219,7 +199,7 @@ export async function kioskAccountRoutes(api: FastifyInstance, { state }: { stat
     '/owner/kiosks/:kioskId/accounts/:accountId',
     async (request, reply) => {
       const { account: user } = signedIn(state, request);
-      const kiosk = ownedKiosk(state, user.id, request.params.kioskId);
+      const kiosk = ownedKiosk(state, user, request.params.kioskId, OWNER_ONLY);
       const account = find(kiosk, request.params.accountId);
       const accounts = accountsOf(kiosk);
       accounts.splice(accounts.indexOf(account), 1);

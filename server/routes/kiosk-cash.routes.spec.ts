@@ -126,7 +126,7 @@ describe('kiosk cash till', () => {
     [{ amount: 0 }, 'Montant invalide : un nombre supérieur à zéro.'],
     [{ amount: -5 }, 'Montant invalide : un nombre supérieur à zéro.'],
     [{ amount: '60' }, 'Montant invalide : un nombre supérieur à zéro.'],
-    [{ amount: 1.005 }, 'Montant invalide : au plus deux décimales.'],
+    [{ amount: 1.005 }, 'Un montant en dollars a au plus deux décimales.'],
     [{ reason: '  ab  ' }, 'Motif trop court : au moins 3 caractères.'],
     [{ reason: null }, 'Motif trop court : au moins 3 caractères.'],
     [{ reason: 'x'.repeat(121) }, 'Motif trop long : au plus 120 caractères.'],

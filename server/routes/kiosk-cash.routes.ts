@@ -5,9 +5,11 @@
 // cash going out, and never more than the till holds.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import type { Account, Kiosk } from '../data.ts';
-import { record, type Body } from '../fields.ts';
-import { kioskStoreOf, type Currency, type KioskStore } from '../kiosk-store.ts';
+import { addMoney, amountField, currencyField, type Currency } from '../amounts.ts';
+import type { Account } from '../data.ts';
+import { invalid, record, uuidField, type Body } from '../fields.ts';
+import { isOwner, memberKiosk } from '../kiosk-access.ts';
+import { kioskStoreOf, type KioskStore } from '../kiosk-store.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 import { perServer } from '../per-server.ts';
@@ -34,8 +36,6 @@ export const REASON_MIN = 3;
 export const REASON_MAX = 120;
 
 const DIRECTIONS: CashDirection[] = ['In', 'Out'];
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type KioskParams = { Params: { kioskId: string } };
 
@@ -106,7 +106,7 @@ class CashMovements {
       );
     }
     const sign = request.direction === 'In' ? 1 : -1;
-    cash[request.currency] = round(before + sign * request.amount);
+    cash[request.currency] = addMoney(request.currency, before, sign * request.amount);
     const movement: CashMovement = {
       ...request,
       recordedBy,
@@ -118,45 +118,19 @@ class CashMovements {
   }
 }
 
-function round(amount: number): number {
-  return Math.round(amount * 100) / 100;
-}
-
 function frenchAmount(amount: number, currency: Currency): string {
   const number = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(amount);
   return `${number} ${currency === 'USD' ? '$' : 'FC'}`;
 }
 
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
-/** The kiosk, when the account is its owner or one of its cashiers; to anyone else it is unknown. */
-function memberKiosk(state: ServerState, accountId: string, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (!kiosk || (kiosk.ownerId !== accountId && !kiosk.cashierIds.includes(accountId))) {
-    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-  }
-  return kiosk;
-}
-
 export function readCashMovement(body: Body): NewCashMovement {
-  const { id, direction, currency, amount, reason } = body;
-  if (typeof id !== 'string' || !UUID.test(id)) {
-    throw invalid('Identifiant de mouvement invalide.', 'id');
-  }
+  const { direction, reason } = body;
+  const id = uuidField(body, 'id', 'Identifiant de mouvement invalide.');
   if (!DIRECTIONS.includes(direction as CashDirection)) {
     throw invalid('Type de mouvement inconnu : entrée ou sortie.', 'direction');
   }
-  if (!CURRENCIES.includes(currency as Currency)) {
-    throw invalid('Devise inconnue : USD ou CDF.', 'currency');
-  }
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw invalid('Montant invalide : un nombre supérieur à zéro.', 'amount');
-  }
-  if (Math.round(amount * 100) !== amount * 100) {
-    throw invalid('Montant invalide : au plus deux décimales.', 'amount');
-  }
+  const currency = currencyField(body);
+  const amount = amountField(body, currency);
   const trimmed = typeof reason === 'string' ? reason.trim() : '';
   if (trimmed.length < REASON_MIN) {
     throw invalid(`Motif trop court : au moins ${REASON_MIN} caractères.`, 'reason');
@@ -167,7 +141,7 @@ export function readCashMovement(body: Body): NewCashMovement {
   return {
     id: id.toLowerCase(),
     direction: direction as CashDirection,
-    currency: currency as Currency,
+    currency,
     amount,
     reason: trimmed,
   };
@@ -191,19 +165,19 @@ export async function kioskCashRoutes(api: FastifyInstance, { state }: { state: 
 
   api.get<KioskParams>('/kiosks/:kioskId/cash-movements', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    const kiosk = memberKiosk(state, account, request.params.kioskId);
     return movements.listOf(kiosk.id);
   });
 
   api.post<KioskParams>('/kiosks/:kioskId/cash-movements', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    const kiosk = memberKiosk(state, account, request.params.kioskId);
     const movement = readCashMovement(record(request.body));
-    if (movement.direction === 'Out' && kiosk.ownerId !== account.id) {
+    if (movement.direction === 'Out' && !isOwner(kiosk, account)) {
       throw new Refusal(
         403,
         'Seul le propriétaire peut enregistrer une sortie de cash.',
-        'owner_only',
+        'not_owner',
       );
     }
     return movements.record(kiosk.id, recorderName(state, account), movement);

@@ -4,9 +4,10 @@
 // kiosk but may not record a reading; anyone else does not find the kiosk.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import type { Kiosk } from '../data.ts';
-import { record, type Body } from '../fields.ts';
-import { kioskStoreOf, type Currency } from '../kiosk-store.ts';
+import { amountField, currencyField, type Currency } from '../amounts.ts';
+import { invalid, record, type Body } from '../fields.ts';
+import { ownedKiosk } from '../kiosk-access.ts';
+import { kioskStoreOf } from '../kiosk-store.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
@@ -20,49 +21,21 @@ export interface FloatReading {
 }
 
 const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
 
 type KioskParams = { Params: { kioskId: string } };
 
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
 export function readFloatReading(body: Body): FloatReading {
-  const { operator, accountId, currency, amount } = body;
+  const { operator, accountId } = body;
   if (!OPERATORS.includes(operator as Operator)) {
     throw invalid('Opérateur inconnu.', 'operator');
   }
   if (typeof accountId !== 'string' || accountId.trim() === '') {
     throw invalid('Compte mobile money manquant.', 'accountId');
   }
-  if (!CURRENCIES.includes(currency as Currency)) {
-    throw invalid('Devise inconnue : USD ou CDF.', 'currency');
-  }
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
-    throw invalid('Solde invalide : un nombre, zéro ou plus.', 'amount');
-  }
-  if (Math.round(amount * 100) !== amount * 100) {
-    throw invalid('Solde invalide : au plus deux décimales.', 'amount');
-  }
-  return {
-    operator: operator as Operator,
-    accountId,
-    currency: currency as Currency,
-    amount,
-  };
-}
-
-/** The kiosk, when the account is its owner; a cashier is refused, anyone else finds nothing. */
-function ownedKiosk(state: ServerState, accountId: string, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (!kiosk || (kiosk.ownerId !== accountId && !kiosk.cashierIds.includes(accountId))) {
-    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-  }
-  if (kiosk.ownerId !== accountId) {
-    throw new Refusal(403, 'Seul le propriétaire peut relever le float.', 'owner_only');
-  }
-  return kiosk;
+  const currency = currencyField(body);
+  // A balance the operator shows may be empty.
+  const amount = amountField(body, currency, 'amount', { zero: true });
+  return { operator: operator as Operator, accountId, currency, amount };
 }
 
 export async function kioskFloatRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
@@ -70,7 +43,12 @@ export async function kioskFloatRoutes(api: FastifyInstance, { state }: { state:
 
   api.post<KioskParams>('/kiosks/:kioskId/floats', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = ownedKiosk(state, account.id, request.params.kioskId);
+    const kiosk = ownedKiosk(
+      state,
+      account,
+      request.params.kioskId,
+      'Seul le propriétaire peut relever le float.',
+    );
     const reading = readFloatReading(record(request.body));
     const held = books.booksOf(kiosk.id).accounts.find((a) => a.id === reading.accountId);
     if (!held) {

@@ -4,13 +4,10 @@
 // the cash the till should hold now. Days are Kinshasa's. The kiosk's owner and cashiers read it.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
+import { CURRENCIES, toUnit, type Currency } from '../amounts.ts';
 import type { Kiosk } from '../data.ts';
-import {
-  kioskStoreOf,
-  type Currency,
-  type KioskOperation,
-  type OperationType,
-} from '../kiosk-store.ts';
+import { memberKiosk } from '../kiosk-access.ts';
+import { kioskStoreOf, type KioskOperation, type OperationType } from '../kiosk-store.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
@@ -52,7 +49,6 @@ export const COMMISSION_PERCENT: Record<OperationType, number> = {
   FloatSale: 0,
 };
 
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 /** Kinshasa's time, for the day an operation or a movement falls on. */
 const KINSHASA_OFFSET_MS = 60 * 60_000;
@@ -61,12 +57,6 @@ type ReportRequest = { Params: { kioskId: string }; Querystring: { day?: unknown
 
 function kinshasaDay(ms: number): string {
   return new Date(ms + KINSHASA_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** Cents for dollars, whole francs, halves up. */
-function roundIn(currency: Currency, amount: number): number {
-  const unit = currency === 'USD' ? 100 : 1;
-  return Math.round(Number((amount * unit).toPrecision(15))) / unit;
 }
 
 /** The asked day, or today when none is given; a text that is no calendar day is refused. */
@@ -92,22 +82,13 @@ function readDay(value: unknown, today: string): string {
   return asked;
 }
 
-/** The kiosk, when the account is its owner or one of its cashiers; to anyone else it is unknown. */
-function memberKiosk(state: ServerState, accountId: string, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (!kiosk || (kiosk.ownerId !== accountId && !kiosk.cashierIds.includes(accountId))) {
-    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-  }
-  return kiosk;
-}
-
 /** Sums per currency, in the order "USD", "CDF", leaving out currencies with nothing. */
 function perCurrency(entries: { currency: Currency; amount: number }[]): MoneyAmount[] {
   return CURRENCIES.flatMap((currency) => {
     const matching = entries.filter((entry) => entry.currency === currency);
     if (!matching.length) return [];
     const amount = matching.reduce((sum, entry) => sum + entry.amount, 0);
-    return [{ currency, amount: roundIn(currency, amount) }];
+    return [{ currency, amount: toUnit(amount, currency) }];
   });
 }
 
@@ -125,10 +106,10 @@ function linesOf(confirmed: KioskOperation[]): KioskReportLine[] {
       commission: 0,
     };
     line.count += 1;
-    line.amount = roundIn(operation.currency, line.amount + operation.amount);
-    line.commission = roundIn(
-      operation.currency,
+    line.amount = toUnit(line.amount + operation.amount, operation.currency);
+    line.commission = toUnit(
       line.commission + (operation.amount * COMMISSION_PERCENT[operation.type]) / 100,
+      operation.currency,
     );
     lines.set(key, line);
   }
@@ -165,7 +146,7 @@ export function kioskReport(state: ServerState, kiosk: Kiosk, day: string): Kios
 export async function kioskReportRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
   api.get<ReportRequest>('/kiosks/:kioskId/report', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    const kiosk = memberKiosk(state, account, request.params.kioskId);
     const day = readDay(request.query.day, kinshasaDay(state.clock.now()));
     return kioskReport(state, kiosk, day);
   });

@@ -4,10 +4,9 @@
 // team and the details; to anyone outside the kiosk it does not exist.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../api.ts';
-import type { Account, Kiosk } from '../data.ts';
-import { flag, phoneNumber, record, type Body } from '../fields.ts';
+import { flag, invalid, phoneNumber, record, type Body } from '../fields.ts';
+import { memberKiosk, ownedKiosk } from '../kiosk-access.ts';
 import { kioskTeamsOf, type MemberDetails } from '../kiosk-team-store.ts';
-import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 import { ADDRESS_LENGTH, NAME_LENGTH } from './owner.routes.ts';
 
@@ -15,33 +14,6 @@ export const MEMBER_NAME_MAX = 50;
 
 type KioskParams = { Params: { kioskId: string } };
 type MemberParams = { Params: { kioskId: string; cashierId: string } };
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
-/** The kiosk, when the account is its owner; its cashiers are refused, others never see it. */
-function ownedKiosk(state: ServerState, account: Account, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (kiosk && kiosk.ownerId === account.id && account.role === 'Owner') return kiosk;
-  if (kiosk && kiosk.cashierIds.includes(account.id)) {
-    throw new Refusal(
-      403,
-      'Réservé au propriétaire de la cabine : seul lui gère l’équipe et la cabine.',
-      'not_owner',
-    );
-  }
-  throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-}
-
-/** The kiosk, when the account is its owner or one of its cashiers. */
-function memberKiosk(state: ServerState, account: Account, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (!kiosk || (kiosk.ownerId !== account.id && !kiosk.cashierIds.includes(account.id))) {
-    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-  }
-  return kiosk;
-}
 
 function capitalName(body: Body, field: string, label: string): string {
   const value = body[field];
@@ -110,7 +82,12 @@ export function readPosition(body: Body) {
 export async function kioskTeamRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
   const teams = kioskTeamsOf(state);
   const owned = (request: FastifyRequest, kioskId: string) =>
-    ownedKiosk(state, signedIn(state, request).account, kioskId);
+    ownedKiosk(
+      state,
+      signedIn(state, request).account,
+      kioskId,
+      'Réservé au propriétaire de la cabine : seul lui gère l’équipe et la cabine.',
+    );
 
   api.get<KioskParams>('/owner/kiosks/:kioskId/cashiers', async (request) => {
     return teams.list(owned(request, request.params.kioskId));

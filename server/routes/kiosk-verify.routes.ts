@@ -4,7 +4,8 @@
 // its note, so that the same decision sent again after a lost reply is answered as done.
 import type { FastifyInstance } from 'fastify';
 import { noContent, signedIn } from '../api.ts';
-import { optionalText, record, type Body } from '../fields.ts';
+import { invalid, optionalText, record, type Body } from '../fields.ts';
+import { isMember, isOwner } from '../kiosk-access.ts';
 import { kioskStoreOf } from '../kiosk-store.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
@@ -39,10 +40,6 @@ export function resolutionsOf(state: ServerState): Map<string, Resolution> {
     held = created;
   }
   return held;
-}
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
 }
 
 /** A text trimmed, null when blank, within its length. */
@@ -80,18 +77,14 @@ export async function kioskVerifyRoutes(api: FastifyInstance, { state }: { state
       const id = request.params.operationId.toLowerCase();
       const found = store.find(id);
       const kiosk = found && state.data.kiosks.get(found.kioskId);
-      if (
-        !found ||
-        !kiosk ||
-        (kiosk.ownerId !== account.id && !kiosk.cashierIds.includes(account.id))
-      ) {
+      if (!found || !kiosk || !isMember(kiosk, account)) {
         throw new Refusal(404, 'Opération introuvable.', 'operation_not_found');
       }
-      if (kiosk.ownerId !== account.id) {
+      if (!isOwner(kiosk, account)) {
         throw new Refusal(
           403,
           'Seul le propriétaire de la cabine peut régler une opération à vérifier.',
-          'owner_only',
+          'not_owner',
         );
       }
       const decision = readResolution(record(request.body));

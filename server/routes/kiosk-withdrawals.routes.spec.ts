@@ -190,7 +190,7 @@ describe('kiosk withdrawal requests', () => {
 
   it.each([
     ['a second open request', {}, 409, 'Vous avez déjà une demande de retrait en cours'],
-    ['francs with decimals', { amount: 2500.5 }, 422, 'Les francs se retirent sans décimales.'],
+    ['francs with decimals', { amount: 2500.5 }, 422, 'Un montant en francs n’a pas de centimes.'],
     ['no amount', { amount: '5000' }, 422, 'Montant invalide'],
     ['an unknown currency', { currency: 'EUR' }, 422, 'Devise inconnue'],
     ['an unknown kiosk', { kioskId: 'k-nulle-part' }, 404, 'Cabine introuvable.'],

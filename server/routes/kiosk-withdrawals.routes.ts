@@ -4,9 +4,10 @@
 // verdict, and reads a request as both sides see it.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { DEMO_KIOSK_ID, type Account, type Kiosk } from '../data.ts';
+import { amountField, currencyField } from '../amounts.ts';
+import { DEMO_KIOSK_ID, type Account } from '../data.ts';
 import { flag, optionalText, phoneNumber, record, text, type Body } from '../fields.ts';
-import type { Currency } from '../kiosk-store.ts';
+import { memberKiosk } from '../kiosk-access.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { KIOSK_PLACES } from '../nearby-places.ts';
 import { personalAccountsOf } from '../personal-accounts.ts';
@@ -14,24 +15,9 @@ import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 import { withdrawalsStoreOf, type NewWithdrawal } from '../withdrawals-store.ts';
 
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
-
 type KioskParams = { Params: { kioskId: string } };
 type AnswerParams = { Params: { kioskId: string; id: string } };
 type IdParams = { Params: { id: string } };
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
-/** The kiosk, when the account is its owner or one of its cashiers; to anyone else it is unknown. */
-function memberKiosk(state: ServerState, accountId: string, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (!kiosk || (kiosk.ownerId !== accountId && !kiosk.cashierIds.includes(accountId))) {
-    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-  }
-  return kiosk;
-}
 
 /**
  * A client's request checked as the client's withdraw call needs it: one of the client's linked
@@ -56,27 +42,13 @@ export function readNewWithdrawal(state: ServerState, client: Account, body: Bod
       'no_agent_for_operator',
     );
   }
-  const currency = body['currency'];
-  if (!CURRENCIES.includes(currency as Currency))
-    throw invalid('Devise inconnue : USD ou CDF.', 'currency');
-  const amount = body['amount'];
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw invalid('Montant invalide : un nombre supérieur à zéro.', 'amount');
-  }
-  const unit = currency === 'CDF' ? 1 : 100;
-  if (Math.round(amount * unit) !== amount * unit) {
-    throw invalid(
-      currency === 'CDF'
-        ? 'Les francs se retirent sans décimales.'
-        : 'Montant invalide : au plus deux décimales.',
-      'amount',
-    );
-  }
+  const currency = currencyField(body);
+  const amount = amountField(body, currency);
   return {
     client: { id: client.id, name: state.data.toUser(client).displayName },
     account: { id: account.id, operator: account.operator, phoneNumber: account.phoneNumber },
     kiosk: { id: kiosk.id, name: kiosk.name, address: kiosk.address },
-    currency: currency as Currency,
+    currency,
     amount,
   };
 }
@@ -89,7 +61,7 @@ export async function kioskWithdrawalRoutes(
 
   api.get<KioskParams>('/kiosks/:kioskId/withdrawals', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    const kiosk = memberKiosk(state, account, request.params.kioskId);
     return store.kioskList(kiosk.id);
   });
 
@@ -99,7 +71,7 @@ export async function kioskWithdrawalRoutes(
   ] as const) {
     api.post<AnswerParams>(`/kiosks/:kioskId/withdrawals/:id/${action}`, async (request) => {
       const { account } = signedIn(state, request);
-      const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+      const kiosk = memberKiosk(state, account, request.params.kioskId);
       return store.answer(kiosk.id, request.params.id, accept);
     });
   }

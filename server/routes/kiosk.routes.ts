@@ -4,9 +4,10 @@
 // kiosk's owner and cashiers reach a kiosk; to anyone else it does not exist.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { PHONE_PATTERN, record, type Body } from '../fields.ts';
-import type { Kiosk } from '../data.ts';
-import { kioskStoreOf, type Currency, type NewOperation } from '../kiosk-store.ts';
+import { amountField, currencyField } from '../amounts.ts';
+import { PHONE_PATTERN, invalid, record, uuidField, type Body } from '../fields.ts';
+import { isMember, memberKiosk } from '../kiosk-access.ts';
+import { kioskStoreOf, type NewOperation } from '../kiosk-store.ts';
 import { operatorsOf, type Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
@@ -14,8 +15,6 @@ import { writtenMobile } from './chats.routes.ts';
 
 const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
 const TYPES: NewOperation['type'][] = ['Deposit', 'Withdrawal', 'Transfer'];
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * Numbers whose operator is not the one of their prefix: carried over to another operator, or
@@ -28,34 +27,14 @@ export const KNOWN_NUMBERS: Readonly<Record<string, Operator>> = {
 
 type KioskParams = { Params: { kioskId: string } };
 
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
-/** The kiosk, when the account is its owner or one of its cashiers. */
-function memberKiosk(state: ServerState, accountId: string, kioskId: string): Kiosk {
-  const kiosk = state.data.kiosks.get(kioskId);
-  if (!kiosk || (kiosk.ownerId !== accountId && !kiosk.cashierIds.includes(accountId))) {
-    throw new Refusal(404, 'Cabine introuvable.', 'kiosk_not_found');
-  }
-  return kiosk;
-}
-
 function readOperation(body: Body): NewOperation {
-  const { id, type, currency, amount, customerNumber, operator } = body;
-  if (typeof id !== 'string' || !UUID.test(id))
-    throw invalid('Identifiant d’opération invalide.', 'id');
+  const { type, customerNumber, operator } = body;
+  const id = uuidField(body, 'id', 'Identifiant d’opération invalide.');
   if (!TYPES.includes(type as NewOperation['type'])) {
     throw invalid('Type d’opération inconnu : dépôt, retrait ou transfert.', 'type');
   }
-  if (!CURRENCIES.includes(currency as Currency))
-    throw invalid('Devise inconnue : USD ou CDF.', 'currency');
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw invalid('Montant invalide : un nombre supérieur à zéro.', 'amount');
-  }
-  if (Math.round(amount * 100) !== amount * 100) {
-    throw invalid('Montant invalide : au plus deux décimales.', 'amount');
-  }
+  const currency = currencyField(body);
+  const amount = amountField(body, currency);
   if (typeof customerNumber !== 'string' || !PHONE_PATTERN.test(customerNumber)) {
     throw invalid('Numéro du client invalide : +243 suivi de 9 chiffres.', 'customerNumber');
   }
@@ -63,7 +42,7 @@ function readOperation(body: Body): NewOperation {
   return {
     id: id.toLowerCase(),
     type: type as NewOperation['type'],
-    currency: currency as Currency,
+    currency,
     amount,
     customerNumber,
     operator: operator as Operator,
@@ -75,13 +54,13 @@ export async function kioskRoutes(api: FastifyInstance, { state }: { state: Serv
 
   api.get<KioskParams>('/kiosks/:kioskId/dashboard', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    const kiosk = memberKiosk(state, account, request.params.kioskId);
     return store.dashboard(kiosk.id, kiosk.name);
   });
 
   api.post<KioskParams>('/kiosks/:kioskId/operations', async (request) => {
     const { account } = signedIn(state, request);
-    const kiosk = memberKiosk(state, account.id, request.params.kioskId);
+    const kiosk = memberKiosk(state, account, request.params.kioskId);
     return store.create(kiosk.id, account.id, readOperation(record(request.body)));
   });
 
@@ -89,11 +68,7 @@ export async function kioskRoutes(api: FastifyInstance, { state }: { state: Serv
     const { account } = signedIn(state, request);
     const found = store.find(request.params.operationId.toLowerCase());
     const kiosk = found && state.data.kiosks.get(found.kioskId);
-    if (
-      !found ||
-      !kiosk ||
-      (kiosk.ownerId !== account.id && !kiosk.cashierIds.includes(account.id))
-    ) {
+    if (!found || !kiosk || !isMember(kiosk, account)) {
       throw new Refusal(404, 'Opération introuvable.', 'operation_not_found');
     }
     return found.operation;

@@ -3,7 +3,8 @@
 // send run over the USSD menu. The test control settles a transfer in "Api" mode.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { flag, optionalText, record, text, type Body } from '../fields.ts';
+import { amountField, currencyField } from '../amounts.ts';
+import { UUID_PATTERN, flag, invalid, optionalText, record, text, type Body } from '../fields.ts';
 import { operatorsOf, type Operator } from '../mobile-operators.ts';
 import { personalAccountsOf, type AccountMode } from '../personal-accounts.ts';
 import { Refusal } from '../refusal.ts';
@@ -11,7 +12,6 @@ import type { ServerState } from '../state.ts';
 import {
   TRANSFER_STATUSES,
   transfersStoreOf,
-  type Currency,
   type NewTransfer,
   type TransferStatus,
 } from '../transfers-store.ts';
@@ -19,13 +19,8 @@ import {
 type IdParams = { Params: { id: string } };
 
 const OPERATORS: readonly Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
-const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** The note field of the app takes at most this many characters. */
 export const NOTE_MAX = 100;
-
-function invalid(field: string, title: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
 
 /** A DRC mobile number in the "+243" form, from that form or the national one ("0" and 9 digits). */
 function recipientOf(body: Body): string {
@@ -33,14 +28,14 @@ function recipientOf(body: Body): string {
   const digits = typeof value === 'string' ? value.replace(/[\s.-]/g, '') : '';
   const match = /^(?:\+243|00243|243|0)?([89]\d{8})$/.exec(digits);
   if (!match) {
-    throw invalid('recipientNumber', 'Numéro du destinataire invalide : +243 suivi de 9 chiffres.');
+    throw invalid('Numéro du destinataire invalide : +243 suivi de 9 chiffres.', 'recipientNumber');
   }
   return '+243' + match[1];
 }
 
 function readSend(state: ServerState, userId: string, body: Body): NewTransfer {
   const id = text(body, 'id').trim();
-  if (!ID_PATTERN.test(id)) throw invalid('id', 'Identifiant de transfert invalide.');
+  if (!UUID_PATTERN.test(id)) throw invalid('Identifiant de transfert invalide.', 'id');
   const accountId = text(body, 'accountId');
   const account = personalAccountsOf(state)
     .listOf(userId)
@@ -52,39 +47,27 @@ function readSend(state: ServerState, userId: string, body: Body): NewTransfer {
   const recipientNumber = recipientOf(body);
   const chosen = optionalText(body, 'recipientOperator');
   if (chosen !== null && !OPERATORS.includes(chosen as Operator)) {
-    throw invalid('recipientOperator', 'Opérateur du destinataire inconnu.');
+    throw invalid('Opérateur du destinataire inconnu.', 'recipientOperator');
   }
   const recipientOperator = (chosen as Operator | null) ?? operatorsOf(recipientNumber)[0];
   if (!recipientOperator) {
-    throw invalid('recipientOperator', 'Choisissez l’opérateur du destinataire.');
+    throw invalid('Choisissez l’opérateur du destinataire.', 'recipientOperator');
   }
-  const currency = body['currency'];
-  if (currency !== 'USD' && currency !== 'CDF') {
-    throw invalid('currency', 'Devise inconnue : USD ou CDF.');
-  }
-  const amount = body['amount'];
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw invalid('amount', 'Montant invalide.');
-  }
-  if (currency === 'CDF' && !Number.isInteger(amount)) {
-    throw invalid('amount', 'Un montant en francs n’a pas de centimes.');
-  }
-  if (currency === 'USD' && Math.round(amount * 100) !== amount * 100) {
-    throw invalid('amount', 'Un montant en dollars a au plus deux décimales.');
-  }
+  const currency = currencyField(body);
+  const amount = amountField(body, currency);
   const note = (optionalText(body, 'note') ?? '').trim();
   if (note.length > NOTE_MAX) {
-    throw invalid('note', `Motif trop long : ${NOTE_MAX} caractères au plus.`);
+    throw invalid(`Motif trop long : ${NOTE_MAX} caractères au plus.`, 'note');
   }
   const mode = body['mode'];
-  if (mode !== 'Api' && mode !== 'Ussd') throw invalid('mode', 'Mode inconnu : Api ou Ussd.');
+  if (mode !== 'Api' && mode !== 'Ussd') throw invalid('Mode inconnu : Api ou Ussd.', 'mode');
   return {
     id,
     account,
     recipientNumber,
     recipientOperator,
     amount,
-    currency: currency as Currency,
+    currency,
     note: note === '' ? null : note,
     mode: mode as AccountMode,
   };
@@ -134,7 +117,7 @@ export async function transferControl(control: FastifyInstance, { state }: { sta
   control.post<IdParams>('/transfers/:id/settle', async (request) => {
     const status = record(request.body)['status'] as TransferStatus;
     if (!TRANSFER_STATUSES.includes(status)) {
-      throw invalid('status', 'Statut de transfert inconnu.');
+      throw invalid('Statut de transfert inconnu.', 'status');
     }
     return store.settle(request.params.id, status);
   });

@@ -5,14 +5,16 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
+import {
+  amountField,
+  amountProblem,
+  currencyField,
+  isCurrency,
+  type Currency,
+} from '../amounts.ts';
 import type { Account } from '../data.ts';
 import { PHONE_PATTERN, phoneNumber, record, type Body } from '../fields.ts';
-import {
-  DEMO_MERCHANT_ID,
-  merchantSalesOf,
-  type Currency,
-  type MerchantSale,
-} from '../merchant-sales-store.ts';
+import { DEMO_MERCHANT_ID, merchantSalesOf, type MerchantSale } from '../merchant-sales-store.ts';
 import { operatorsOf, type Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
@@ -25,7 +27,6 @@ const NAME_MAX = 80;
 export const REFERENCE_MAX = 40;
 
 const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
 
 /** The sender name of each operator's SMS. */
 const SMS_SENDERS: Record<Operator, string> = {
@@ -56,10 +57,8 @@ export function readSale(value: unknown, index: number): MerchantSale {
     throw badSale(index, 'identifiant manquant');
   }
   if (!OPERATORS.includes(operator as Operator)) throw badSale(index, 'opérateur inconnu');
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw badSale(index, 'montant invalide');
-  }
-  if (!CURRENCIES.includes(currency as Currency)) throw badSale(index, 'devise inconnue');
+  if (!isCurrency(currency)) throw badSale(index, 'devise inconnue');
+  if (amountProblem(amount, currency)) throw badSale(index, 'montant invalide');
   if (
     payer !== undefined &&
     payer !== null &&
@@ -75,8 +74,8 @@ export function readSale(value: unknown, index: number): MerchantSale {
   return {
     id,
     operator: operator as Operator,
-    amount,
-    currency: currency as Currency,
+    amount: amount as number,
+    currency,
     payer: (payer as string | null | undefined) ?? null,
     payerName: (payerName as string | null | undefined) ?? null,
     reference: (reference as string | null | undefined) ?? null,
@@ -181,14 +180,8 @@ export async function merchantControl(control: FastifyInstance, { state }: { sta
   control.post('/merchant/pay', async (request) => {
     const body = record(request.body);
     const account = merchant(body);
-    const amount = body['amount'];
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-      throw new Refusal(422, 'Montant invalide : un nombre supérieur à zéro.', 'invalid_field');
-    }
-    const currency = (body['currency'] ?? 'CDF') as Currency;
-    if (!CURRENCIES.includes(currency)) {
-      throw new Refusal(422, 'Devise inconnue : USD ou CDF.', 'invalid_field');
-    }
+    const currency = body['currency'] === undefined ? 'CDF' : currencyField(body);
+    const amount = amountField(body, currency);
     const payer = body['payer'] === undefined ? '+243812345678' : phoneNumber(body, 'payer');
     const payerName =
       typeof body['payerName'] === 'string' ? body['payerName'].toUpperCase() : 'JEAN MUKENDI';

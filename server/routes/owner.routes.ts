@@ -5,13 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
 import type { Account, Kiosk } from '../data.ts';
-import { record, type Body } from '../fields.ts';
-import { kioskStoreOf, type Currency, type KioskStore } from '../kiosk-store.ts';
+import { CURRENCIES, toUnit, type Currency } from '../amounts.ts';
+import { invalid, record, uuidField, type Body } from '../fields.ts';
+import { kioskStoreOf, type KioskStore } from '../kiosk-store.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
-
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const NAME_LENGTH = { min: 2, max: 60 };
 export const ADDRESS_LENGTH = { min: 5, max: 200 };
@@ -29,19 +27,11 @@ export interface KioskSummary {
   floatUnknown: boolean;
 }
 
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
 function owner(account: Account): Account {
   if (account.role !== 'Owner') {
     throw new Refusal(403, 'Réservé aux propriétaires de cabine.', 'not_owner');
   }
   return account;
-}
-
-function round(amount: number): number {
-  return Math.round(amount * 100) / 100;
 }
 
 /** Cash plus the known float per currency, the low and unknown balances, as the dashboard has them. */
@@ -57,7 +47,7 @@ function summaryOf(store: KioskStore, state: ServerState, kiosk: Kiosk): KioskSu
       for (const balance of balances) {
         if (balance.currency === currency) amount += balance.amount ?? 0;
       }
-      return { currency, amount: round(amount) };
+      return { currency, amount: toUnit(amount, currency) };
     }),
     confirmedToday: board.confirmedToday,
     activeCashiers: kiosk.cashierIds.filter((id) => state.data.accounts.has(id)).length,
@@ -82,9 +72,7 @@ function capitals(
 }
 
 function readKiosk(body: Body): { id: string; name: string; address: string } {
-  const { id } = body;
-  if (typeof id !== 'string' || !UUID.test(id))
-    throw invalid('Identifiant de cabine invalide.', 'id');
+  const id = uuidField(body, 'id', 'Identifiant de cabine invalide.');
   return {
     id: id.toLowerCase(),
     name: capitals(body, 'name', NAME_LENGTH, 'Nom de la cabine : de 2 à 60 caractères.'),
@@ -107,11 +95,12 @@ export async function ownerRoutes(api: FastifyInstance, { state }: { state: Serv
       .map((kiosk) => summaryOf(store, state, kiosk));
     const total = CURRENCIES.map((currency) => ({
       currency,
-      amount: round(
+      amount: toUnit(
         kiosks.reduce(
           (sum, kiosk) => sum + (kiosk.total.find((t) => t.currency === currency)?.amount ?? 0),
           0,
         ),
+        currency,
       ),
     }));
     return { total, kiosks };

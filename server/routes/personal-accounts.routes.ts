@@ -2,7 +2,7 @@
 // the app made, ask for a linking code, verify it, remove.
 import type { FastifyInstance } from 'fastify';
 import { noContent, signedIn } from '../api.ts';
-import { phoneNumber, record } from '../fields.ts';
+import { invalid, phoneNumber, record, uuidField } from '../fields.ts';
 import type { Operator } from '../mobile-operators.ts';
 import { personalAccountsOf, type AccountMode } from '../personal-accounts.ts';
 import { Refusal } from '../refusal.ts';
@@ -10,14 +10,9 @@ import type { ServerState } from '../state.ts';
 
 const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
 const MODES: AccountMode[] = ['Api', 'Ussd'];
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const CODE = /^\d{6}$/;
 
 type AccountParams = { Params: { id: string } };
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
 
 export async function personalAccountRoutes(
   api: FastifyInstance,
@@ -33,10 +28,7 @@ export async function personalAccountRoutes(
   api.post('/me/accounts', async (request) => {
     const { account } = signedIn(state, request);
     const body = record(request.body);
-    const id = body['id'];
-    if (typeof id !== 'string' || !UUID.test(id)) {
-      throw invalid('Identifiant de compte invalide.', 'id');
-    }
+    const id = uuidField(body, 'id', 'Identifiant de compte invalide.');
     const operator = body['operator'];
     if (!OPERATORS.includes(operator as Operator)) throw invalid('Opérateur inconnu.', 'operator');
     const mode = body['mode'] ?? 'Api';

@@ -3,42 +3,24 @@
 // confirms it received, and the organiser closes the tontine for everyone.
 import type { FastifyInstance } from 'fastify';
 import { noContent, signedIn } from '../api.ts';
-import { PHONE_PATTERN, record, text, type Body } from '../fields.ts';
+import { amountField, currencyField } from '../amounts.ts';
+import { PHONE_PATTERN, invalid, record, text, uuidField, type Body } from '../fields.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
-import {
-  PERIODS,
-  tontinesStoreOf,
-  type Currency,
-  type PeriodDays,
-  type TontineDraft,
-} from '../tontines-store.ts';
+import { PERIODS, tontinesStoreOf, type PeriodDays, type TontineDraft } from '../tontines-store.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_NAME = 60;
 const MAX_MEMBERS = 50;
 
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
-
 function draftOf(body: Body): TontineDraft {
-  const id = text(body, 'id');
-  if (!UUID.test(id)) throw invalid('Identifiant de tontine invalide.', 'id');
+  const id = uuidField(body, 'id', 'Identifiant de tontine invalide.');
   const name = text(body, 'name').trim();
   if (name === '' || name.length > MAX_NAME) {
     throw invalid('Donnez à la tontine un nom de 60 caractères au plus.', 'name');
   }
-  const amount = body['amount'];
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw invalid('Montant par personne invalide.', 'amount');
-  }
-  const currency = body['currency'];
-  if (currency !== 'CDF' && currency !== 'USD') throw invalid('Devise inconnue.', 'currency');
-  if (currency === 'CDF' && !Number.isInteger(amount)) {
-    throw invalid('Un montant en francs se donne sans décimales.', 'amount');
-  }
+  const currency = currencyField(body);
+  const amount = amountField(body, currency);
   const periodDays = body['periodDays'];
   if (!PERIODS.includes(periodDays as PeriodDays)) {
     throw invalid('Rythme inconnu : 7, 14 ou 30 jours.', 'periodDays');
@@ -59,7 +41,7 @@ function draftOf(body: Body): TontineDraft {
     id,
     name,
     amount,
-    currency: currency as Currency,
+    currency,
     periodDays: periodDays as PeriodDays,
     startDate,
     members: members.map((member: unknown) => {

@@ -8,9 +8,8 @@ import { parseMenuOptions, promptText } from '../../src/app/phone/paths/menu-opt
 import { buildGoal } from '../../src/app/phone/paths/ussd-goal';
 import type { UssdNeed } from '../../src/app/phone/paths/ussd-need';
 import { signedIn } from '../api.ts';
-import { record } from '../fields.ts';
+import { invalid, record } from '../fields.ts';
 import type { Operator } from '../mobile-operators.ts';
-import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 import { perServer } from '../per-server.ts';
 
@@ -190,10 +189,6 @@ class UssdStore {
 const storeOf: (state: ServerState) => UssdStore = perServer(
   (state) => new UssdStore(() => state.clock.iso()),
 );
-
-function invalid(title: string, field: string): Refusal {
-  return new Refusal(422, title, 'invalid_field', { field });
-}
 
 function operatorField(value: unknown): Operator {
   if (!OPERATORS.includes(value as Operator)) {

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app.ts';
+import { TEST_KEY } from './demo-sign-in.ts';
+import { CLOCK_TOLERANCE_SECONDS, REMEMBERED_SECONDS, ReplayGuard } from './replay-guard.ts';
+import { sealCall, send } from './sealed-call.ts';
+
+describe('ReplayGuard', () => {
+  it('forgets ids in the order they came, once each is due, and only those', () => {
+    const guard = new ReplayGuard();
+    expect(guard.firstSight('a', 1000)).toBe(true);
+    expect(guard.firstSight('b', 1010)).toBe(true);
+    expect(guard.firstSight('a', 1000 + REMEMBERED_SECONDS - 1)).toBe(false);
+    // "a" is due, "b" not yet.
+    expect(guard.firstSight('c', 1000 + REMEMBERED_SECONDS)).toBe(true);
+    expect(guard.size).toBe(2);
+    expect(guard.firstSight('b', 1000 + REMEMBERED_SECONDS)).toBe(false);
+    expect(guard.firstSight('a', 1000 + REMEMBERED_SECONDS)).toBe(true);
+  });
+});
+
+describe('a replay at the edge of the time window', () => {
+  const now = 1_800_000_000;
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    // Only the date is frozen: the server's own timers run as usual.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now * 1000);
+    app = await buildServer({ testMode: true, serverKey: TEST_KEY, log: () => {} });
+  });
+  afterEach(async () => {
+    await app.close();
+    vi.useRealTimers();
+  });
+
+  it('is refused at every later server time', async () => {
+    const path = '/api/auth/otp/channels';
+    const ahead = sealCall(TEST_KEY, { path, ts: now + CLOCK_TOLERANCE_SECONDS });
+    expect((await send(app, ahead, { method: 'GET', path })).status).toBe(200);
+    for (const later of [1, 299, 300, 301, 599, 600, 601, 602, 900, 3600]) {
+      await app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds: later } });
+      const replayed = await send(app, ahead, { method: 'GET', path });
+      expect(replayed.status, `${later} s later`).not.toBe(200);
+      expect(['e2e_replay', 'e2e_clock']).toContain(replayed.body.code);
+    }
+  });
+});

@@ -7,6 +7,7 @@ import { attachLiveHub } from './live-hub.ts';
 import { TEST_PREFIX, testControlRoutes } from './routes/test-control.routes.ts';
 import type { ServerKeyPair } from './sealed-channel.ts';
 import { gzipAppFiles } from './gzip-app-files.ts';
+import { sendMedia } from './media-reply.ts';
 import { mediaStoreOf } from './media-store.ts';
 import { ensureServerKey } from './server-key.mjs';
 import { ServerState } from './state.ts';
@@ -49,15 +50,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       .header('content-disposition', `attachment; filename="${request.params.file}"`)
       .send(Buffer.from('Installateur de démonstration du serveur de test.\n'));
   });
-  // Media sent by the app are read back by plain address (pictures, players).
+  // Media sent by the app are read back by plain address (pictures, players); a view-once file
+  // only through the pass its opening gave, never stored by the browser.
   app.get<{ Params: { id: string } }>('/media/files/:id', async (request, reply) => {
-    const file = mediaStoreOf(state).file(request.params.id);
+    const file = mediaStoreOf(state).sharedFile(request.params.id);
     if (!file) return reply.code(404).send({ title: 'Fichier introuvable.' });
-    return reply
-      .header('content-type', file.contentType)
-      .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(file.bytes);
+    return sendMedia(request, reply, file, 'private, max-age=31536000, immutable');
+  });
+  app.get<{ Params: { pass: string } }>('/media/once/:pass', async (request, reply) => {
+    const file = mediaStoreOf(state).readOnce(request.params.pass, state.clock.now());
+    if (!file) {
+      return reply
+        .code(410)
+        .header('cache-control', 'no-store')
+        .send({ title: 'Ce média à vue unique n’est plus disponible.' });
+    }
+    return sendMedia(request, reply, file, 'no-store');
   });
   attachLiveHub(app, state);
 

@@ -199,8 +199,16 @@ export class ChatMessages {
     return this.views.message(conversation, message, userId);
   }
 
-  /** A recipient opens a view-once photo or video, once; answers where it is read. */
-  openMedia(conversationId: string, messageId: string, userId: string): { url: string } {
+  /**
+   * A recipient opens a view-once photo or video, once; answers where it is read. `passTo` gives
+   * a short-lived address of a view-once file, which has no permanent one.
+   */
+  openMedia(
+    conversationId: string,
+    messageId: string,
+    userId: string,
+    passTo: (mediaId: string) => string,
+  ): { url: string } {
     const conversation = this.find(conversationId);
     joinedMember(conversation, userId);
     const message = visibleMessage(conversation, messageId, userId);
@@ -220,6 +228,7 @@ export class ChatMessages {
       }
       message.viewedBy.add(userId);
       message.seq = ++this.changes;
+      return { url: passTo(message.mediaId) };
     }
     return { url: mediaPath(message.mediaId) };
   }

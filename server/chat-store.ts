@@ -130,8 +130,13 @@ export class ChatStore {
   }
 
   /** A recipient opens a view-once photo or video, once; answers where it is read. */
-  openMedia(conversationId: string, messageId: string, userId: string): { url: string } {
-    return this.messages.openMedia(conversationId, messageId, userId);
+  openMedia(
+    conversationId: string,
+    messageId: string,
+    userId: string,
+    passTo: (mediaId: string) => string,
+  ): { url: string } {
+    return this.messages.openMedia(conversationId, messageId, userId, passTo);
   }
 
   /** The members and the people invited, for the members. */

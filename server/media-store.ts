@@ -1,6 +1,8 @@
 // Media files sent by the app in chunks (chat photos, videos, voice recordings, announcement
-// videos), kept in memory and read back by plain address under "/media/files/{id}".
-import { randomUUID } from 'node:crypto';
+// videos), kept in memory and read back by plain address under "/media/files/{id}". A file sent
+// as a view-once message is never served there: each opening gets a pass of its own under
+// "/media/once/{pass}", short-lived, and spent by a photo's first reading.
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { SEEDED_VIDEO_ID } from './announcement-store.ts';
 import { Refusal } from './refusal.ts';
@@ -11,6 +13,8 @@ import { perServer } from './per-server.ts';
 export const CHUNK_SIZE = 128 * 1024;
 /** The largest file: a video of 25 MiB. */
 export const MEDIA_MAX_BYTES = 25 * 1024 * 1024;
+/** How long a view-once pass is served: long enough for a player to load and seek. */
+export const ONCE_PASS_SECONDS = 60;
 export const MEDIA_TYPES = [
   'image/jpeg',
   'video/mp4',
@@ -40,6 +44,11 @@ interface Upload {
   done: boolean;
 }
 
+interface OncePass {
+  mediaId: string;
+  expiresAtMs: number;
+}
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The seeded video announcement's short film. */
@@ -51,10 +60,16 @@ const SEEDED_VIDEO: MediaFile = {
 export class MediaStore {
   private uploads = new Map<string, Upload>();
   private files = new Map<string, MediaFile>([[SEEDED_VIDEO_ID, SEEDED_VIDEO]]);
+  /** How each file was sent in messages: by permanent address, or view-once. */
+  private sentAs = new Map<string, 'shared' | 'viewOnce'>();
+  /** Passes in the order they were given; all live as long, so they fall due in that order. */
+  private passes = new Map<string, OncePass>();
 
   reset(): void {
     this.uploads.clear();
     this.files.clear();
+    this.sentAs.clear();
+    this.passes.clear();
     this.files.set(SEEDED_VIDEO_ID, SEEDED_VIDEO);
   }
 
@@ -121,6 +136,57 @@ export class MediaStore {
 
   file(id: string): MediaFile | null {
     return this.files.get(id) ?? null;
+  }
+
+  /** The file as its permanent address serves it: never one sent view-once. */
+  sharedFile(id: string): MediaFile | null {
+    return this.sentAs.get(id) === 'viewOnce' ? null : this.file(id);
+  }
+
+  /**
+   * Refuses a file for a message of the other sort than it was sent in before: a view-once file
+   * must never get a permanent address, and one already out under it cannot be seen once.
+   */
+  checkSentAs(id: string, viewOnce: boolean): void {
+    const before = this.sentAs.get(id);
+    if (before && before !== (viewOnce ? 'viewOnce' : 'shared')) {
+      throw new Refusal(
+        409,
+        'Ce fichier a déjà été envoyé autrement : envoyez-le de nouveau.',
+        'media_sent_otherwise',
+      );
+    }
+  }
+
+  /** Records how a file was sent, once its message is stored. */
+  markSent(id: string, viewOnce: boolean): void {
+    this.sentAs.set(id, viewOnce ? 'viewOnce' : 'shared');
+  }
+
+  /** A new pass to a view-once file: its address, served for `ONCE_PASS_SECONDS`. */
+  openOnce(mediaId: string, nowMs: number): string {
+    this.sweep(nowMs);
+    const pass = randomBytes(24).toString('base64url');
+    this.passes.set(pass, { mediaId, expiresAtMs: nowMs + ONCE_PASS_SECONDS * 1000 });
+    return `/media/once/${pass}`;
+  }
+
+  /** The file of a live pass, or null. A photo's pass is spent by this reading. */
+  readOnce(pass: string, nowMs: number): MediaFile | null {
+    this.sweep(nowMs);
+    const held = this.passes.get(pass);
+    const file = held ? this.file(held.mediaId) : null;
+    if (!file) return null;
+    // A player reads a video in several ranges; a photo is read at once.
+    if (!file.contentType.startsWith('video/')) this.passes.delete(pass);
+    return file;
+  }
+
+  private sweep(nowMs: number): void {
+    for (const [pass, held] of this.passes) {
+      if (held.expiresAtMs > nowMs) break;
+      this.passes.delete(pass);
+    }
   }
 
   /** Whether that media exists and was sent by that user (for messages that carry its id). */

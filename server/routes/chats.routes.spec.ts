@@ -619,11 +619,74 @@ describe('messages', () => {
     const client = await signIn(app, CLIENT);
     expect((await messages(client)).body.messages.at(-1)).toMatchObject({ mediaUrl: null });
     const opened = await post(client, `/messages/${sent.body.id}/open`, {});
-    expect(opened.body).toEqual({ url: `/media/files/${id}` });
+    expect(opened.body.url).toMatch(/^\/media\/once\/[\w-]{32}$/);
     expect((await post(client, `/messages/${sent.body.id}/open`, {})).status).toBe(410);
+    // The pass answers once, kept by no cache; the file has no permanent address.
+    const read = await app.inject({ method: 'GET', url: opened.body.url });
+    expect([read.statusCode, read.headers['cache-control'], read.body]).toEqual([
+      200,
+      'no-store',
+      'média',
+    ]);
+    expect((await app.inject({ method: 'GET', url: opened.body.url })).statusCode).toBe(410);
+    expect((await app.inject({ method: 'GET', url: `/media/files/${id}` })).statusCode).toBe(404);
     const seen = (await messages(merchant)).body.messages.at(-1);
     expect(seen).toMatchObject({ id: sent.body.id, viewed: true });
     expect((await messages(client)).body.messages.at(-1)).toMatchObject({ viewed: true });
+  });
+
+  it('serves a view-once video by range, only for the short life of its pass', async () => {
+    const merchant = await signIn(app, MERCHANT);
+    const id = await upload(merchant, 'video/webm', Buffer.from('0123456789'));
+    const sent = await post(merchant, '/messages', media('Video', id, { viewOnce: true }));
+    const client = await signIn(app, CLIENT);
+    const { url } = (await post(client, `/messages/${sent.body.id}/open`, {})).body;
+    for (const [range, status, contentRange, body] of [
+      ['bytes=2-5', 206, 'bytes 2-5/10', '2345'],
+      ['bytes=7-', 206, 'bytes 7-9/10', '789'],
+      ['bytes=-3', 206, 'bytes 7-9/10', '789'],
+      ['bytes=10-', 416, 'bytes */10', ''],
+    ] as const) {
+      const read = await app.inject({ method: 'GET', url, headers: { range } });
+      expect([read.statusCode, read.headers['content-range'], read.body], range).toEqual([
+        status,
+        contentRange,
+        body,
+      ]);
+      expect(read.headers['cache-control']).toBe('no-store');
+    }
+    await control(app, 'POST', '/clock', { offsetSeconds: 61 });
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(410);
+  });
+
+  it('answers a range of a plain video, so that a player can seek', async () => {
+    const client = await signIn(app, CLIENT);
+    const id = await upload(client, 'video/mp4', Buffer.from('0123456789'));
+    await post(client, '/messages', media('Video', id));
+    const read = await app.inject({
+      method: 'GET',
+      url: `/media/files/${id}`,
+      headers: { range: 'bytes=0-3' },
+    });
+    expect([read.statusCode, read.headers['accept-ranges'], read.body]).toEqual([
+      206,
+      'bytes',
+      '0123',
+    ]);
+  });
+
+  it('never sends one file both view-once and by its permanent address', async () => {
+    const client = await signIn(app, CLIENT);
+    const once = await upload(client, 'image/jpeg');
+    expect((await post(client, '/messages', media('Image', once, { viewOnce: true }))).status).toBe(
+      200,
+    );
+    const shared = await post(client, '/messages', media('Image', once));
+    expect(shared.body.code).toBe('media_sent_otherwise');
+    const plain = await upload(client, 'image/jpeg');
+    await post(client, '/messages', media('Image', plain));
+    const hidden = await post(client, '/messages', media('Image', plain, { viewOnce: true }));
+    expect(hidden.status).toBe(409);
   });
 
   it('edits the caption of a photo, which may be emptied, but never a voice message', async () => {

@@ -110,6 +110,7 @@ function checkMedia(media: MediaStore, senderId: string, draft: NewMessage): voi
   if (!media.file(draft.mediaId)!.contentType.startsWith(MEDIA_TYPE_PREFIX[draft.kind])) {
     throw invalid('Ce fichier ne correspond pas au type du message.', 'mediaId');
   }
+  media.checkSentAs(draft.mediaId, draft.viewOnce);
 }
 
 export async function chatRoutes(api: FastifyInstance, { state }: { state: ServerState }) {
@@ -269,6 +270,7 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
     const draft = draftOf(record(request.body));
     checkMedia(media, account.id, draft);
     const sent = chats.addMessage(id, account.id, draft);
+    if (draft.mediaId !== null) media.markSent(draft.mediaId, draft.viewOnce);
     changed(id);
     return chats.messageView(id, sent.id, account.id);
   });
@@ -307,7 +309,9 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
   api.post<ByMessage>('/chats/:id/messages/:messageId/open', async (request) => {
     const { account } = signedIn(state, request);
     const { id, messageId } = request.params;
-    const opened = chats.openMedia(id, messageId, account.id);
+    const opened = chats.openMedia(id, messageId, account.id, (mediaId) =>
+      media.openOnce(mediaId, state.clock.now()),
+    );
     changed(id);
     return opened;
   });

@@ -4,6 +4,7 @@ import { amountProblem, moneySum } from './amounts.ts';
 import { buildServer } from './app.ts';
 import { DEMO_KIOSK_ID } from './data.ts';
 import { signIn, TEST_KEY, type SignedIn } from './demo-sign-in.ts';
+import type { CallResult } from './sealed-call.ts';
 
 const CLIENT = '+243812345678';
 const OWNER = '+243991234567';
@@ -22,6 +23,8 @@ interface MoneyRoute {
   path: string;
   body: (money: Money) => unknown;
   books: string[];
+  /** The French reason of a refusal, when it is no 422. */
+  refusal?: (reply: CallResult) => string;
 }
 
 const ROUTES: MoneyRoute[] = [
@@ -101,6 +104,12 @@ const ROUTES: MoneyRoute[] = [
       },
     ],
     books: ['/api/me/sales'],
+    // A batch keeps its readable sales and names the others.
+    refusal: (reply) => {
+      expect(reply.status).toBe(200);
+      expect(reply.body.sales).toEqual([]);
+      return reply.body.refused[0].title;
+    },
   },
   {
     name: 'tontines',
@@ -159,8 +168,12 @@ describe('the amount rule of every money route', () => {
           path: route.path,
           body: route.body(money),
         });
-        expect(reply.status).toBe(422);
-        expect(reply.body.title).toMatch(/montant/i);
+        if (route.refusal) {
+          expect(route.refusal(reply)).toMatch(/montant/i);
+        } else {
+          expect(reply.status).toBe(422);
+          expect(reply.body.title).toMatch(/montant/i);
+        }
         expect(await booksOf(route)).toEqual(before);
       },
     );

@@ -27,7 +27,7 @@ import { e2eInterceptor } from './e2e.interceptor';
 import { errorMessage } from './error-message';
 import { pathSegment } from './path-segment';
 import { responseCacheInterceptor } from './response-cache.interceptor';
-import { setServerClock } from './server-clock';
+import { reloadServerClockForTests, setServerClock } from './server-clock';
 
 const session = aSession();
 
@@ -306,6 +306,28 @@ describe('e2eInterceptor: clock correction', () => {
     answerPlain(await nextRequest(backend), 400, JSON.stringify(refusal));
     expect((await call).failure).toMatchObject({ status: 400, error: refusal });
     expect(auth.token()).toBe(session.token);
+  });
+
+  it('opens the app after a PIN sign-in from a phone 10 days ahead, also after a restart', async () => {
+    const { backend, auth } = setUp({ signedIn: false });
+    const serverTime = nowSeconds() - 10 * 86_400;
+    const signingIn = auth.loginWithPin('+243812345678', '123456');
+    answerPlain(await nextRequest(backend), 400, JSON.stringify({ code: 'e2e_clock', serverTime }));
+    const given = {
+      ...session,
+      expiresAt: new Date((serverTime + 7 * 86_400) * 1000).toISOString(),
+    };
+    await answerSealed(await nextRequest(backend), 200, JSON.stringify(given));
+    await signingIn;
+    expect(auth.token()).toBe(given.token);
+    expect(auth.nextUrl()).toBe('/perso');
+
+    reloadServerClockForTests();
+    TestBed.resetTestingModule();
+    const restarted = TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting()],
+    }).inject(AuthService);
+    expect(restarted.token()).toBe(given.token);
   });
 
   it('does not retry an "e2e_clock" refusal without a usable server time', async () => {

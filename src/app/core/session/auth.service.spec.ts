@@ -106,13 +106,15 @@ describe('AuthService: where users go', () => {
 });
 
 describe('AuthService: the session', () => {
-  it('clears an expired session, its user store and cache on the first token read', () => {
+  it('ends an expired session on the first token read, and leads to "/login"', () => {
     storeSession(aSession(aUser(), -1));
-    const { auth } = setUp();
+    const { auth, router } = setUp();
+    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
     expect(auth.user()).not.toBeNull();
     expect(auth.token()).toBeNull();
     expect(auth.user()).toBeNull();
     expect(localStorage.getItem('redaza.session')).toBeNull();
+    expect(navigate).toHaveBeenCalledWith('/login');
   });
 
   it('starts a session from a PIN sign-in and keeps the number', async () => {

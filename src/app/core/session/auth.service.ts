@@ -3,6 +3,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { FLAVOUR, servesApp } from '../app-flavour';
+import { serverNow } from '../api/server-clock';
 import { API_BASE } from '../build-settings';
 import { biometricVault } from '../native/biometric/biometric';
 import { pluginError } from '../native/native';
@@ -54,10 +55,14 @@ function storedDevice(): BiometricDevice | null {
     : null;
 }
 
-/** An unreadable expiry counts as passed: the user signs in again rather than keep a doubt. */
+/**
+ * Judged on the server's clock as the sealed channel learned it: the server sets the expiry, and
+ * a phone whose clock runs days ahead would otherwise drop a session it has just been given. An
+ * unreadable expiry counts as passed: the user signs in again rather than keep a doubt.
+ */
 function hasExpired(session: Session): boolean {
   const at = Date.parse(session.expiresAt);
-  return Number.isNaN(at) || at <= Date.now();
+  return Number.isNaN(at) || at <= serverNow();
 }
 
 /** The signed-in session: sign-in, onboarding answers, where users land, sign-out. */
@@ -81,12 +86,12 @@ export class AuthService {
     setUserIdProvider(() => this.sessionValue()?.user.id ?? null);
   }
 
-  /** The session's token; an expired session is cleared by this very read. */
+  /** The session's token; an expired session is ended by this very read, which leads to "/login". */
   token(): string | null {
     const session = this.sessionValue();
     if (!session) return null;
     if (hasExpired(session)) {
-      this.clear();
+      this.expire();
       return null;
     }
     return session.token;
@@ -292,10 +297,12 @@ export class AuthService {
     await this.router.navigateByUrl('/login');
   }
 
-  /** Ends a session the server refused: no hooks, no call. */
+  /** Ends a session that expired or that the server refused: no hooks, no call. */
   expire(): void {
     this.clear();
-    void this.router.navigateByUrl('/login');
+    this.router.navigateByUrl('/login').catch(() => {
+      // A navigation under way when the session ended may be refused; "/login" needs no guard.
+    });
   }
 
   start(session: Session): void {

@@ -102,6 +102,8 @@ describe('route guards through the router', () => {
     });
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/chats');
+    // Ending the session leads to "/login" by itself, superseding the guarded navigation.
+    await new Promise((resolve) => setTimeout(resolve));
     expect(router.url).toBe('/login');
     expect(localStorage.getItem('redaza.session')).toBeNull();
   });

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { PageVisibility } from '../../core/page-visibility';
 import { AuthService } from '../../core/session/auth.service';
 import type { User } from '../../core/session/session.model';
@@ -141,13 +142,65 @@ describe('LockService', () => {
     expect(lock.locked()).toBe(false);
   });
 
-  it('lifts the lock as soon as nobody is signed in', () => {
-    const { lock, auth } = start();
-    vi.advanceTimersByTime(65_000);
-    expect(lock.locked()).toBe(true);
-    auth.clear();
-    TestBed.tick();
-    expect(lock.locked()).toBe(false);
+  describe('when the session ends under the lock', () => {
+    @Component({
+      selector: 'app-accounts',
+      template: '<p>M-Pesa ··· 5678</p>',
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class Accounts {}
+    @Component({
+      selector: 'app-sign-in',
+      template: '<p>Connexion</p>',
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class SignIn {}
+
+    /** A signed-in client on "/perso", locked after idle; `uncovered` notes each moment the lock is down. */
+    async function lockedOnAccounts(expiresInMs: number) {
+      vi.useFakeTimers();
+      vi.setSystemTime(START);
+      storeSession(aSession(aUser(), expiresInMs));
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          provideRouter([
+            { path: 'perso', component: Accounts },
+            { path: 'login', component: SignIn },
+          ]),
+          { provide: PageVisibility, useValue: new FakeVisibility() },
+        ],
+      });
+      const router = TestBed.inject(Router);
+      const lock = TestBed.inject(LockService);
+      await router.navigateByUrl('/perso');
+      vi.advanceTimersByTime(65_000);
+      expect(lock.locked()).toBe(true);
+      const uncovered: string[] = [];
+      const note = () => {
+        if (!lock.locked()) uncovered.push(router.url);
+      };
+      TestBed.runInInjectionContext(() => effect(note));
+      router.events.subscribe(note);
+      return { lock, router, auth: TestBed.inject(AuthService), uncovered };
+    }
+
+    it.each([
+      ['expires, seen at the next check', (_: AuthService) => vi.advanceTimersByTime(120_000)],
+      ['is refused by the server', (auth: AuthService) => auth.expire()],
+    ])('lands on "/login" and lifts only there when it %s', async (_, end) => {
+      const { lock, router, auth, uncovered } = await lockedOnAccounts(150_000);
+      end(auth);
+      TestBed.tick();
+      expect(auth.user()).toBeNull();
+      expect(lock.locked()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      TestBed.tick();
+      expect(router.url).toBe('/login');
+      expect(lock.locked()).toBe(false);
+      expect(uncovered.every((url) => url === '/login')).toBe(true);
+    });
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
 import { PageVisibility } from '../../core/page-visibility';
 import { AuthService } from '../../core/session/auth.service';
 
@@ -45,6 +47,7 @@ function idleLimit(): number {
 export class LockService {
   private readonly auth = inject(AuthService);
   private readonly visibility = inject(PageVisibility);
+  private readonly router = inject(Router);
   private readonly lockedValue = signal(false);
   private readonly idleMs = idleLimit();
   private readonly startedAt = Date.now();
@@ -87,8 +90,8 @@ export class LockService {
     effect(() => {
       const signedIn = this.auth.user() !== null;
       untracked(() => {
-        if (!signedIn) this.lockedValue.set(false);
-        else this.coldStart();
+        if (signedIn) this.coldStart();
+        else if (this.lockedValue()) this.liftOnSignInScreen();
       });
     });
   }
@@ -124,6 +127,8 @@ export class LockService {
 
   /** Locks when the idle limit has passed. */
   check(): void {
+    // Reading the token ends a session that expired meanwhile, also while the lock is up.
+    if (this.lockedValue() && !this.auth.isSignedIn()) return;
     if (this.holds > 0) {
       this.lastActive = Date.now();
       return;
@@ -145,6 +150,28 @@ export class LockService {
   canLock(): boolean {
     const user = this.auth.user();
     return this.auth.isSignedIn() && !!user?.phoneNumber && !user.needsPin;
+  }
+
+  /**
+   * A session that ended under the lock (expiry, refusal) leads to "/login": the lock stays up
+   * until that screen is shown, so the money screen below is never uncovered.
+   */
+  private liftOnSignInScreen(): void {
+    const lift = () => {
+      if (this.auth.user() === null) this.lockedValue.set(false);
+    };
+    if (this.router.url.startsWith('/login')) {
+      lift();
+      return;
+    }
+    this.router.events
+      .pipe(
+        filter(
+          (event) => event instanceof NavigationEnd && event.urlAfterRedirects.startsWith('/login'),
+        ),
+        take(1),
+      )
+      .subscribe(lift);
   }
 
   /** A stale last activity at start locks the app, once, when a user is first present. */

@@ -7,6 +7,7 @@ import { toBase64Url } from '../api/base64url';
 import { setNativeForTests } from '../native/native';
 import type { PushPlugin } from '../native/push/push.plugin';
 import { setPushAndroidForTests, usePushPlugin } from '../native/push/push';
+import { aSession, aUser } from '../../../testing/users';
 import { AuthService } from '../session/auth.service';
 import { PUSH_ENDPOINT_KEY, PushService } from './push.service';
 import { vapidKeyToBytes } from './vapid-key';
@@ -65,6 +66,7 @@ function setUp(options: { native?: FakePushPlugin; signedIn?: boolean } = {}) {
   const browser = new FakeBrowser();
   const auth = {
     beforeSignOut: [] as (() => Promise<unknown>)[],
+    onClear: () => undefined,
     signedIn: options.signedIn ?? true,
     isSignedIn(): boolean {
       return this.signedIn;
@@ -286,6 +288,36 @@ describe('PushService', () => {
       await settle();
       expect(http.expectOne('/api/push/devices').request.body.endpoint).toBe('tok-3');
     });
+  });
+
+  it('registers the phone again for the next user after a session the server ended', async () => {
+    const plugin = new FakePushPlugin();
+    setNativeForTests(true);
+    setPushAndroidForTests(true);
+    usePushPlugin(plugin);
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting()],
+    });
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const auth = TestBed.inject(AuthService);
+    const push = TestBed.inject(PushService);
+    const http = TestBed.inject(HttpTestingController);
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    /** Starts push as a complete sign-in does; answers for whom the phone was registered. */
+    const startFor = async (id: string) => {
+      auth.start(aSession(aUser({ id })));
+      void push.start();
+      await settle();
+      http.expectOne('/api/push/devices').flush(null);
+      return auth.user()?.id;
+    };
+
+    expect(await startFor('u-a')).toBe('u-a');
+    auth.expire();
+    expect(await startFor('u-b')).toBe('u-b');
+    auth.clear();
+    expect(await startFor('u-a')).toBe('u-a');
+    http.verify();
   });
 
   it.each([

@@ -66,6 +66,8 @@ export class PushService {
 
   constructor() {
     this.auth.beforeSignOut.push(() => this.forget());
+    // Any end of a session (sign-out, expiry, a refused token): the next sign-in registers anew.
+    this.auth.onClear(() => (this.startedValue = false));
     if (nativePushSupported()) {
       watchNativePush({
         token: (token) => this.tokenArrived(token),

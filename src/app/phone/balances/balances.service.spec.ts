@@ -1,6 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { aSession, aUser, storeSession } from '../../../testing/users';
+import { ResponseCache } from '../../core/api/response-cache';
+import { AuthService } from '../../core/session/auth.service';
 import { LockService } from '../../shell/lock/lock.service';
 import type { OperatorSms } from '../ussd/ussd.model';
 import { UssdService } from '../ussd-service/ussd.service';
@@ -18,14 +22,18 @@ function sms(body: string, changes: Partial<OperatorSms> = {}): OperatorSms {
 const SENT =
   'Vous avez envoyé 10 USD à 0891234567 MARIE NSELE. Frais: 0.20 USD. Nouveau solde: 25.50 USD. Ref: RX71234567';
 
-function service(): BalancesService {
+/** The service for a signed-in user whose accounts (as last listed) are `accounts`. */
+function service(accounts: readonly { id: string }[] = [orange, mpesa]): BalancesService {
+  storeSession(aSession(aUser({ id: 'u-amani' })));
   TestBed.configureTestingModule({
     providers: [
+      provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: LockService, useValue: { hold: () => () => undefined } },
     ],
   });
+  TestBed.inject(ResponseCache).keep('/me/accounts', 'u-amani', accounts);
   return TestBed.inject(BalancesService);
 }
 
@@ -132,10 +140,10 @@ describe('BalancesService.take', () => {
   it('still reads and answers when storage refuses every write, and ignores a broken list', () => {
     localStorage.setItem('redaza-operations', '[{"id":1},"x",null]');
     localStorage.setItem('redaza-received', '[]');
+    const balances = service();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    const balances = service();
     expect(balances.operations()).toEqual([]);
     expect(localStorage.getItem('redaza-received')).toBeNull();
     expect(balances.take(orange, sms(SENT))).toMatchObject({ kind: 'sent' });
@@ -163,5 +171,24 @@ describe('BalancesService.takeShared', () => {
     expect(balances.get('acc-orange', 'USD')?.amount).toBe(25.5);
     expect(balances.get('acc-orange', 'CDF')?.amount).toBe(5000);
     expect(balances.operations().map((op) => op.id)).toEqual(['RX00000001', 'RX71234567']);
+  });
+});
+
+describe('BalancesService.operations', () => {
+  it("shows only the operations of the signed-in user's accounts, and keeps the others", () => {
+    const balances = service([orange]);
+    balances.take(orange, sms(SENT));
+    balances.take(mpesa, sms(SENT.replace('RX71234567', 'RX2'), { sender: 'M-PESA' }));
+    expect(balances.operations().map((op) => op.accountId)).toEqual(['acc-orange']);
+
+    const cache = TestBed.inject(ResponseCache);
+    const auth = TestBed.inject(AuthService);
+    auth.clear();
+    expect(balances.operations()).toEqual([]);
+    auth.start(aSession(aUser({ id: 'u-bisimwa' })));
+    expect(balances.operations()).toEqual([]);
+    cache.keep('/me/accounts', 'u-bisimwa', [mpesa]);
+    expect(balances.operations().map((op) => op.accountId)).toEqual(['acc-mpesa']);
+    expect(JSON.parse(localStorage.getItem('redaza-operations')!)).toHaveLength(2);
   });
 });

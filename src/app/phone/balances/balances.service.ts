@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import type { PersonalAccount } from '../../core/api/records/personal';
 import type { UssdScript } from '../../core/api/records/ussd';
 import { ResponseCache } from '../../core/api/response-cache';
@@ -81,6 +81,12 @@ function isOperation(value: unknown): value is CachedOperation {
   );
 }
 
+function accountIdsOf(accounts: unknown): ReadonlySet<string> {
+  if (!Array.isArray(accounts)) return new Set();
+  const ids = accounts.map((account: { id?: unknown } | null) => account?.id);
+  return new Set(ids.filter((id): id is string => typeof id === 'string'));
+}
+
 function newestFirst(list: CachedOperation[]): CachedOperation[] {
   return [...list].sort((a, b) => b.at - a.at).slice(0, MAX_CACHED_OPERATIONS);
 }
@@ -93,11 +99,20 @@ function newestFirst(list: CachedOperation[]): CachedOperation[] {
 export class BalancesService {
   private readonly ussd = inject(UssdService);
   private readonly values = signal<ReadonlyMap<string, CachedBalance>>(new Map());
+  private readonly responses = inject(ResponseCache);
+  /** Every operation kept on this phone, whichever user's account it belongs to. */
   private readonly operationList = signal<CachedOperation[]>(this.load());
-  readonly operations = this.operationList.asReadonly();
+  /**
+   * The operations of the signed-in user's accounts (as "/me/accounts" last listed them), newest
+   * first: the only ones any screen reads. Those of other accounts read on this phone stay kept
+   * for their owners; none shows before the user's accounts are known.
+   */
+  readonly operations = computed(() => {
+    const mine = accountIdsOf(this.responses.cachedResponse<unknown>('/me/accounts'));
+    return this.operationList().filter((op) => mine.has(op.accountId));
+  });
   /** Changes whenever a balance is saved. */
   readonly changes = this.values.asReadonly();
-  private readonly responses = inject(ResponseCache);
 
   constructor() {
     // Balances seen in this visit were the signed-in user's; the next one reads from storage.

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -10,6 +10,7 @@ import { FakeVisibility } from '../../../testing/fake-visibility';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { API_BASE_URL } from '../../core/api/api-tokens';
 import type { PersonalAccount } from '../../core/api/records/personal';
+import { responseCacheInterceptor } from '../../core/api/response-cache.interceptor';
 import type { LiveEvent } from '../../core/live/live-event';
 import { LiveService } from '../../core/live/live.service';
 import { PageVisibility } from '../../core/page-visibility';
@@ -115,7 +116,8 @@ function setUp(options: { supported?: boolean } = {}): DevicesService {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      // The accounts listed for the user decide which operations the balances service shows.
+      provideHttpClient(withInterceptors([responseCacheInterceptor])),
       provideHttpClientTesting(),
       { provide: API_BASE_URL, useValue: '/api' },
       { provide: UssdService, useValue: ussd },

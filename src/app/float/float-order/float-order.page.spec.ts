@@ -458,14 +458,51 @@ describe('FloatOrderPage', () => {
     expect(screen.alert()).toBeNull();
   });
 
-  it('shows a failed load and reads no orders until a notice', async () => {
+  it('runs the whole load again after a failed one, on a notice or on "Réessayer"', async () => {
     const screen = await open();
     await screen.load('fail');
     expect(screen.alert()).toBe('Service indisponible.');
     expect(screen.choices('Compte de la cabine')).toEqual([]);
     expect(screen.orderList()).toBe('Aucune commande.');
     await screen.live();
-    await screen.flushOrders([anOrder()]);
+    await screen.load('fail');
+    expect(screen.alert()).toBe('Service indisponible.');
+
+    const retry = [...screen.element.querySelectorAll('button')].find(
+      (b) => screen.clean(b) === 'Réessayer',
+    )!;
+    retry.click();
+    await screen.load([MPESA], dealersOf(), [anOrder()]);
+    expect(screen.alert()).toBeNull();
+    expect(screen.choices('Compte de la cabine')).not.toEqual([]);
+    expect(screen.rows()).toHaveLength(1);
+    expect(screen.element.textContent).not.toContain('Réessayer');
+  });
+
+  it('keeps the id of an order whose reply was lost, and shows it arrived instead of sending a changed one', async () => {
+    const screen = await open();
+    await screen.load([MPESA]);
+    await screen.type('250');
+    await screen.submit();
+    const lose = async () => {
+      const post = http!.expectOne({ method: 'POST', url: `${KIOSK}/float-orders` });
+      post.error(new ProgressEvent('error'));
+      await screen.stable();
+      return post.request.body as Record<string, unknown>;
+    };
+    const first = await lose();
+    expect(screen.alert()).toBe('Impossible de joindre le serveur. Réessayez.');
+    await screen.submit();
+    expect((await lose())['id']).toBe(first['id']);
+
+    await screen.type('300');
+    await screen.submit();
+    await screen.flushOrders([anOrder({ id: first['id'] as string })]);
+    screen.noCreate();
+    expect(screen.status()).toBe(
+      'La demande envoyée plus tôt est bien arrivée : achat de 250 $ à TSHIBANDA FLOAT.',
+    );
+    expect(screen.amountField().value).toBe('');
     expect(screen.rows()).toHaveLength(1);
   });
 });

@@ -6,6 +6,8 @@ import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import type { KioskDashboard } from '../../core/api/records/kiosk';
 import { onLive } from '../../core/live/on-live';
+import { IntentId } from '../../core/money-flow/intent-id';
+import { outcomeUnknown } from '../../core/money-flow/outcome-unknown';
 import { accountLabel } from '../../core/vocabulary/account-label';
 import { CURRENCIES, type Currency } from '../../core/vocabulary/money';
 import { operatorLabel } from '../../core/vocabulary/operators';
@@ -29,6 +31,7 @@ import {
   AMOUNT_MISSING,
   KIND_CHOICES,
   commissionLine,
+  earlierSentNotice,
   invitationLine,
   noDealerLine,
   sentNotice,
@@ -72,6 +75,13 @@ export class FloatOrderPage {
   protected readonly dealers = signal<KioskDealers | null>(null);
   protected readonly orders = signal<readonly FloatOrder[]>([]);
   protected readonly dashboard = signal<KioskDashboard | null>(null);
+  /** The screen's first load is under way (or a retry of it). */
+  protected readonly loading = signal(false);
+  /**
+   * One id per order asked: kept for a retry of the same form, and while the outcome of a post
+   * is unknown, so that a dealer never gets the same order twice.
+   */
+  private readonly ids = new IntentId();
 
   /** Only linked accounts: float can move only on an account the kiosk has linked. */
   protected readonly accounts = computed(
@@ -108,23 +118,29 @@ export class FloatOrderPage {
     const devise = query.get('devise');
     if (devise === 'USD' || devise === 'CDF') this.currency.set(devise);
     void this.load();
-    onLive(['float'], () => void this.loadOrders());
+    // Until the first load has worked there are no orders to refresh: the whole load runs.
+    onLive(['float'], () => void (this.dashboard() ? this.loadOrders() : this.load()));
   }
 
   /** Reads the dashboard and the dealers together, sets the defaults, then the orders. */
   async load(): Promise<void> {
+    if (this.loading()) return;
     let board: KioskDashboard;
     let dealers: KioskDealers;
+    this.loading.set(true);
     try {
       [board, dealers] = await Promise.all([
         this.api.getDashboard(this.kioskId),
         this.trade.kioskDealers(this.kioskId),
       ]);
     } catch (failure) {
-      // Either read failed: nothing of this run is kept, and the orders wait for a notice.
+      // Either read failed: nothing of this run is kept; "Réessayer" or a notice runs it again.
       this.error.set(errorMessage(failure));
       return;
+    } finally {
+      this.loading.set(false);
     }
+    this.error.set(null);
     this.dashboard.set(board);
     this.dealers.set(dealers);
     if (!this.account()) this.accountId.set(this.accounts()[0]?.id ?? null);
@@ -156,25 +172,59 @@ export class FloatOrderPage {
     this.busy.set(true);
     this.error.set(null);
     this.notice.set(null);
+    const order = {
+      dealerId: offer.dealerId,
+      accountId: account.id,
+      kind: this.kind(),
+      currency: this.currency(),
+      amount,
+    };
+    const key = JSON.stringify(order);
     try {
-      await this.trade.createOrder(this.kioskId, {
-        // A new id for every attempt, a retry after a failure included.
-        id: crypto.randomUUID(),
-        dealerId: offer.dealerId,
-        accountId: account.id,
-        kind: this.kind(),
-        currency: this.currency(),
-        amount,
-      });
+      // Another order while the last post's outcome is unknown: first find out whether that one
+      // reached the dealer.
+      if (this.ids.pending() && !this.ids.isPendingFor(key)) {
+        if (!(await this.earlierMissing())) return;
+        this.ids.settle();
+      }
+      await this.trade.createOrder(this.kioskId, { id: this.ids.for(key), ...order });
+      this.ids.settle();
       this.notice.set(sentNotice(offer.businessName));
       this.amount.set(null);
       await this.loadOrders();
     } catch (failure) {
-      // Refused or not reachable: the form stays as typed for another try.
+      // The form stays as typed for another try. A refusal made nothing: the next try is a new
+      // order; without a reply the order may exist, and its id is kept.
+      if (outcomeUnknown(failure)) this.ids.markUnknown();
+      else this.ids.settle();
       this.error.set(errorMessage(failure));
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /**
+   * Reads the orders again to learn what became of the post whose outcome is unknown. Answers
+   * true when the kiosk has no such order; false when the read failed or the order was made,
+   * which the notice then says.
+   */
+  private async earlierMissing(): Promise<boolean> {
+    const pending = this.ids.pending();
+    let orders: readonly FloatOrder[];
+    try {
+      orders = await this.trade.kioskOrders(this.kioskId);
+    } catch (failure) {
+      // Nothing is known yet: nothing is sent.
+      this.error.set(errorMessage(failure));
+      return false;
+    }
+    this.orders.set(orders);
+    const earlier = orders.find((order) => order.id === pending);
+    if (!earlier) return true;
+    this.ids.settle();
+    this.notice.set(earlierSentNotice(earlier));
+    this.amount.set(null);
+    return false;
   }
 
   async cancel(order: FloatOrder): Promise<void> {

@@ -1,5 +1,5 @@
 // Texts of the float order screen built in code.
-import type { FloatOrderKind } from '../dealer-records';
+import type { FloatOrder, FloatOrderKind } from '../dealer-records';
 import { formatMoney, type Currency } from '../../core/vocabulary/money';
 import { operatorLabel } from '../../core/vocabulary/operators';
 
@@ -13,6 +13,13 @@ export const KIND_CHOICES: readonly { value: FloatOrderKind; label: string }[] =
 
 export function sentNotice(businessName: string): string {
   return `Demande envoyée à ${businessName}. Il a 30 minutes pour répondre.`;
+}
+
+/** An order whose reply was lost, found among the kiosk's orders: typed anew, it is another. */
+export function earlierSentNotice(order: FloatOrder): string {
+  const what = `${order.kind === 'Sale' ? 'revente' : 'achat'} de ${formatMoney(order.amount, order.currency)}`;
+  const dealer = order.dealerName ? ` à ${order.dealerName}` : '';
+  return `La demande envoyée plus tôt est bien arrivée : ${what}${dealer}.`;
 }
 
 export function invitationLine(businessName: string): string {

@@ -8,6 +8,7 @@ import { FLAVOUR } from '../../core/app-flavour';
 import type { KioskCashier, OwnerOverview } from '../../core/api/records/kiosk';
 import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
 import { aSession, aUser, storeSession } from '../../../testing/users';
+import { PHONE_LOCKED } from './team.texts';
 import { TeamPage } from './team.page';
 
 const KIOSK = '5b0e7c2a-3f41-4d8e-9a6b-1c2d3e4f5a60';
@@ -209,6 +210,34 @@ describe('TeamPage', () => {
     await screen.answerLoad([OWNER_ROW, aMember()]);
     expect(screen.clean(screen.element.querySelector('[role="status"]'))).toBe(notice);
   });
+
+  it.each([
+    [true, '+243851234567', false],
+    [false, '+243821112233', true],
+  ])(
+    'lets the number of a member be changed only before he signs in (signed in: %s)',
+    async (hasSignedIn, sentNumber, offered) => {
+      const screen = await open();
+      await screen.answerLoad([OWNER_ROW, aMember({ hasSignedIn })]);
+      screen.answerLocation();
+      screen.button('Modifier').click();
+      await screen.stable();
+      const dialog = screen.dialog()!;
+      expect(dialog.querySelector('app-phone-input') !== null).toBe(offered);
+      expect(screen.clean(dialog).includes(PHONE_LOCKED)).toBe(!offered);
+      if (offered) {
+        dialog.querySelector<HTMLInputElement>('app-phone-input input')!.value = '821112233';
+        dialog
+          .querySelector('app-phone-input input')!
+          .dispatchEvent(new Event('input', { bubbles: true }));
+      } else {
+        expect(screen.clean(dialog)).toContain('+243 85 123 4567');
+      }
+      await screen.submit();
+      const sent = screen.http.expectOne({ method: 'PUT', url: `${TEAM_URL}/u-cashier` });
+      expect(sent.request.body.phoneNumber).toBe(sentNumber);
+    },
+  );
 
   it('keeps the dialog open with the fields as typed when the server refuses', async () => {
     const screen = await open();

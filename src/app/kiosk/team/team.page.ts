@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
@@ -19,6 +19,7 @@ import {
   KIOSK_NAME_TOO_SHORT,
   NAMES_MISSING,
   PHONE_INVALID,
+  PHONE_LOCKED,
   kioskSaved,
   memberAdded,
   memberSaved,
@@ -67,6 +68,12 @@ export class TeamPage {
   protected readonly cashiers = signal<KioskCashier[]>([]);
   protected readonly dialog = signal<Dialog>(null);
   protected readonly editing = signal<KioskCashier | null>(null);
+  /**
+   * A member who has signed in owns his number: his account, his personal money too, is bound
+   * to it. The owner may change his names, or take his access away and add another number.
+   */
+  protected readonly numberLocked = computed(() => this.editing()?.hasSignedIn === true);
+  protected readonly phoneLocked = PHONE_LOCKED;
   protected readonly lastName = signal('');
   protected readonly middleName = signal('');
   protected readonly firstName = signal('');
@@ -128,10 +135,11 @@ export class TeamPage {
     if (this.busy()) return;
     const names = [this.lastName(), this.middleName(), this.firstName()].map(capitals);
     if (names.some((name) => !name)) return this.error.set(NAMES_MISSING);
-    if (!isDrcMobile(this.phone())) return this.error.set(PHONE_INVALID);
-    const [lastName, middleName, firstName] = names;
-    const body: CashierDetails = { phoneNumber: this.phone(), lastName, middleName, firstName };
     const member = this.editing();
+    const phoneNumber = member && this.numberLocked() ? member.phoneNumber : this.phone();
+    if (!isDrcMobile(phoneNumber)) return this.error.set(PHONE_INVALID);
+    const [lastName, middleName, firstName] = names;
+    const body: CashierDetails = { phoneNumber, lastName, middleName, firstName };
     if (member) {
       await this.run(async () => {
         const reply = await this.api.updateCashier(this.kioskId, member.id, body);

@@ -26,3 +26,7 @@ export function memberToggled(displayName: string, active: boolean): string {
 export function kioskSaved(name: string): string {
   return `Redaza « ${name} » enregistrée.`;
 }
+
+/** Beside the number of a member who has signed in, which the owner cannot change. */
+export const PHONE_LOCKED =
+  'Ce membre s’est déjà connecté : son numéro ne peut plus être changé. Pour un autre numéro, désactivez-le dans cette cabine et ajoutez le nouveau numéro.';

@@ -54,7 +54,7 @@ interface HeldMember {
 
 /** Why the number of a member who has signed in stays as it is. */
 export const TEAM_PHONE_LOCKED =
-  'Ce caissier s’est déjà connecté : son numéro ne peut plus être changé. Retirez-le de la cabine et ajoutez le nouveau numéro.';
+  'Ce membre s’est déjà connecté : son numéro ne peut plus être changé. Pour un autre numéro, désactivez-le dans cette cabine et ajoutez le nouveau numéro.';
 
 const SEEDED_AT = '2026-01-15T09:00:00.000Z';
 

@@ -117,7 +117,7 @@ describe('kiosk team', () => {
     const moved = await owner('PUT', `${TEAM}/u-cashier`, member({ phoneNumber: '+243851111111' }));
     expect(moved.status).toBe(409);
     expect(moved.body.title).toBe(
-      'Ce caissier s’est déjà connecté : son numéro ne peut plus être changé. Retirez-le de la cabine et ajoutez le nouveau numéro.',
+      'Ce membre s’est déjà connecté : son numéro ne peut plus être changé. Pour un autre numéro, désactivez-le dans cette cabine et ajoutez le nouveau numéro.',
     );
     expect((await cashier('GET', '/api/auth/me')).status).toBe(200);
     const team = (await owner('GET', TEAM)).body as { id: string; phoneNumber: string }[];

@@ -373,11 +373,11 @@ describe('FloatOrderPage', () => {
     await screen.pick('Opération', 'Revendre du float');
     await screen.pick('Compte de la cabine', 'Airtel Money ··· 4568');
     await screen.pick('Devise', 'CDF');
-    await screen.type('1500.5');
+    await screen.type('1500');
     await screen.submit();
     const refused = await screen.answerCreate('fail');
     expect(screen.alert()).toBe('Ce super dealer ne sert pas cet opérateur.');
-    expect(screen.amountField().value).toBe('1500.5');
+    expect(screen.amountField().value).toBe('1500');
 
     await screen.submit();
     const sent = await screen.answerCreate('ok');
@@ -387,7 +387,7 @@ describe('FloatOrderPage', () => {
       accountId: 'a-airtel',
       kind: 'Sale',
       currency: 'CDF',
-      amount: 1500.5,
+      amount: 1500,
     });
     expect(sent['id']).not.toBe(refused['id']);
     await screen.flushOrders([anOrder({ id: sent['id'] as string })]);

@@ -37,6 +37,7 @@ import {
   sentNotice,
 } from './float-order.texts';
 import { typedNumber } from '../../core/typed-number';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /**
  * The owner asks a super dealer for float, or sells float back to one, and follows the kiosk's
@@ -47,7 +48,7 @@ import { typedNumber } from '../../core/typed-number';
   templateUrl: './float-order.page.html',
   styleUrls: ['../../kiosk/shared/kiosk-screen.css', './float-order.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, FormsModule, Header, Icon, OperatorLogo, MoneyPipe],
+  imports: [AmountField, DatePipe, FormsModule, Header, Icon, OperatorLogo, MoneyPipe],
 })
 export class FloatOrderPage {
   private readonly api = inject(ApiService);

@@ -425,9 +425,12 @@ describe('CashPage', () => {
     await screen.type('input[name="amount"]', '1250.5');
     expect(label()).toBe("Enregistrer l'entrée de 1 250,5 $");
     await screen.pick('CDF');
-    expect(label()).toBe("Enregistrer l'entrée de 1 250,5 FC");
+    expect(label()).toBe("Enregistrer l'entrée");
+    expect(screen.text()).toContain("Un montant en francs n'a pas de centimes.");
+    await screen.type('input[name="amount"]', '1250');
+    expect(label()).toBe("Enregistrer l'entrée de 1 250 FC");
     await screen.pick('Sortie');
-    expect(label()).toBe('Enregistrer la sortie de 1 250,5 FC');
+    expect(label()).toBe('Enregistrer la sortie de 1 250 FC');
     expect(screen.element.querySelector('label.field')?.textContent).toContain('Montant en CDF');
   });
 });

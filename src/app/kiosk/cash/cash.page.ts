@@ -24,6 +24,7 @@ import {
   submitLabel,
 } from './cash.texts';
 import { typedNumber } from '../../core/typed-number';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** The shortest reason the till takes, once trimmed. */
 export const REASON_MIN_LENGTH = 3;
@@ -39,7 +40,7 @@ export const REASON_MAX_LENGTH = 120;
   templateUrl: './cash.page.html',
   styleUrls: ['../shared/kiosk-screen.css', './cash.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, DatePipe, Header, Icon, MoneyPipe],
+  imports: [AmountField, FormsModule, DatePipe, Header, Icon, MoneyPipe],
 })
 export class CashPage {
   private readonly api = inject(ApiService);

@@ -13,6 +13,7 @@ import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { kioskIdOf } from '../shared/kiosk-route';
 import { ACCOUNT_MISSING, AMOUNT_MISSING, recordedNotice } from './float.texts';
 import { typedNumber } from '../../core/typed-number';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /**
  * The owner types the float balance that an operator shows for one of the kiosk's accounts, in
@@ -23,7 +24,7 @@ import { typedNumber } from '../../core/typed-number';
   templateUrl: './float.page.html',
   styleUrls: ['../shared/kiosk-screen.css', './float.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, Header, Icon, OperatorLogo, MoneyPipe],
+  imports: [AmountField, FormsModule, Header, Icon, OperatorLogo, MoneyPipe],
 })
 export class FloatPage {
   private readonly api = inject(ApiService);

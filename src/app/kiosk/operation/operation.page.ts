@@ -40,6 +40,7 @@ import {
   unusualAmountWarning,
 } from './operation.texts';
 import { typedNumber } from '../../core/typed-number';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** From this many dollars an amount is unusual: francs typed in the dollar field, most often. */
 export const UNUSUAL_USD_FROM = 2000;
@@ -64,6 +65,7 @@ export type OperationStep = 'form' | 'confirm' | 'done';
   styleUrls: ['../shared/kiosk-screen.css', './operation.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AmountField,
     FormsModule,
     RouterLink,
     Header,

@@ -20,8 +20,8 @@ async function setUp() {
   const fixture = TestBed.createComponent(Host);
   await fixture.whenStable();
   const field = page.getByRole('textbox', { name: 'Montant' }).element() as HTMLInputElement;
-  const alert = () => (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]');
-  return { fixture, host: fixture.componentInstance, field, alert };
+  const reason = (fixture.nativeElement as HTMLElement).querySelector('.amount-error')!;
+  return { fixture, host: fixture.componentInstance, field, reason };
 }
 
 describe('AmountField', () => {
@@ -44,7 +44,7 @@ describe('AmountField', () => {
   });
 
   it('refuses "1e9" with its reason under the field, and holds no amount', async () => {
-    const { fixture, host, field, alert } = await setUp();
+    const { fixture, host, field, reason } = await setUp();
     await userEvent.type(field, '15');
     expect(host.amount()).toBe(15);
     await userEvent.type(field, 'e9');
@@ -52,31 +52,31 @@ describe('AmountField', () => {
     expect(host.amount()).toBeNull();
     expect(field.value).toBe('15e9');
     expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(alert()?.textContent).toContain('Écrivez le montant en chiffres');
-    expect(field.getAttribute('aria-describedby')).toBe(alert()?.id);
+    expect(reason.textContent).toContain('Écrivez le montant en chiffres');
+    expect(field.getAttribute('aria-describedby')).toBe(reason.id);
 
     await userEvent.clear(field);
     await fixture.whenStable();
-    expect(alert()).toBeNull();
+    expect(reason.textContent).toBe('');
     expect(host.amount()).toBeNull();
   });
 
   it('reads the text again when the currency changes', async () => {
-    const { fixture, host, field, alert } = await setUp();
+    const { fixture, host, field, reason } = await setUp();
     await userEvent.type(field, '10,5');
     expect(host.amount()).toBe(10.5);
     host.currency.set('CDF');
     await fixture.whenStable();
     expect(host.amount()).toBeNull();
-    expect(alert()?.textContent).toBe("Un montant en francs n'a pas de centimes.");
+    expect(reason.textContent).toBe("Un montant en francs n'a pas de centimes.");
     host.currency.set('USD');
     await fixture.whenStable();
     expect(host.amount()).toBe(10.5);
-    expect(alert()).toBeNull();
+    expect(reason.textContent).toBe('');
   });
 
   it('shows an amount the screen sets, and empties when the screen resets it', async () => {
-    const { fixture, host, field, alert } = await setUp();
+    const { fixture, host, field, reason } = await setUp();
     host.amount.set(12.5);
     await fixture.whenStable();
     expect(field.value).toBe('12,5');
@@ -85,7 +85,7 @@ describe('AmountField', () => {
     host.amount.set(2.5);
     await fixture.whenStable();
     expect(field.value).toBe('2,5');
-    expect(alert()?.textContent).toBe("Un montant en francs n'a pas de centimes.");
+    expect(reason.textContent).toBe("Un montant en francs n'a pas de centimes.");
     host.amount.set(null);
     await fixture.whenStable();
     expect(field.value).toBe('');

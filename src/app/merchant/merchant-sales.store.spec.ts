@@ -12,6 +12,7 @@ import {
   SENT_SALES_KEY,
   SYNC_DELAY_MS,
   operatorForSender,
+  REFUSED_SALES_KEY,
   saleFromSms,
 } from './merchant-sales.store';
 
@@ -170,8 +171,14 @@ describe('MerchantSalesStore', () => {
       expect(saleFromSms(sms(body), 'MPesa')).toBeNull();
     });
 
-    it('names a sale without reference by operator, time and plain amount', () => {
-      const sale = saleFromSms(sms('Vous avez reçu 12,50 USD de 0998887777.'), 'AirtelMoney');
+    it.each([
+      ['no reference', 'Vous avez reçu 12,50 USD de 0998887777.'],
+      [
+        'a reference longer than 40',
+        `Vous avez reçu 12,50 USD de 0998887777. Ref: C${'7'.repeat(43)}`,
+      ],
+    ])('names a sale with %s by operator, time and plain amount', (_case, body) => {
+      const sale = saleFromSms(sms(body), 'AirtelMoney');
       expect(sale?.id).toBe(`AirtelMoney-${AT}-12.5`);
       expect(sale?.reference).toBeNull();
     });
@@ -258,6 +265,35 @@ describe('MerchantSalesStore', () => {
       // Nothing unsent, and no timer: the server's sales start no exchange of their own.
       await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
       http.expectNone('/api/me/sales');
+    });
+
+    it('takes refused sales out of the queue, keeps them on the phone as not sent, and sends the next', async () => {
+      const bad = aSale('bad', AT + 1);
+      const good = aSale('good', AT);
+      const { store, http, sent, settle } = setUp({ sales: [bad, good] });
+      void store.sync();
+      const post = http.expectOne({ method: 'POST', url: '/api/me/sales' });
+      post.flush({
+        sales: [good],
+        refused: [{ index: 0, id: 'bad', title: 'Vente n° 1 illisible : référence invalide.' }],
+      });
+      await settle();
+      http.expectOne({ method: 'GET', url: '/api/me/sales' }).flush([good]);
+      await settle();
+      expect(sent()).toEqual(['good']);
+      expect([...store.refused()]).toEqual(['bad']);
+      expect(store.sales().map((sale) => sale.id)).toEqual(['bad', 'good']);
+
+      store.add([aSale('later', AT + 2)], false);
+      await vi.advanceTimersByTimeAsync(SYNC_DELAY_MS);
+      const next = http.expectOne({ method: 'POST', url: '/api/me/sales' });
+      expect(next.request.body.map((sale: MerchantSale) => sale.id)).toEqual(['later']);
+      next.flush({ sales: [], refused: [] });
+      await settle();
+      http.expectOne({ method: 'GET', url: '/api/me/sales' }).flush([]);
+      await settle();
+      // Still known as refused when the app opens again.
+      expect(JSON.parse(localStorage.getItem(REFUSED_SALES_KEY)!)).toEqual(['bad']);
     });
 
     it('writes nothing for an empty or unreadable reply', async () => {

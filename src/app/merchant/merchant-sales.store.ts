@@ -13,6 +13,8 @@ import type { MerchantSale } from './merchant-sale';
 
 export const SALES_KEY = 'vantorelkam-sales';
 export const SENT_SALES_KEY = 'vantorelkam-sales-sent';
+/** The ids of sales the server refused: kept and shown on the phone, never posted again. */
+export const REFUSED_SALES_KEY = 'vantorelkam-sales-refused';
 export const MAX_SALES = 1000;
 /** Sales posted in one exchange; the rest wait for the next one. */
 export const SALES_BATCH = 200;
@@ -74,6 +76,13 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
+/** The ids the reply to an upload names as refused ({"refused": [{"id"}]}); none otherwise. */
+function refusedIdsOf(reply: unknown): Set<string> {
+  const refused = (reply as { refused?: unknown } | null)?.refused;
+  if (!Array.isArray(refused)) return new Set();
+  return new Set(refused.map((entry: { id?: unknown } | null) => entry?.id).filter(isText));
+}
+
 /**
  * The merchant's sales: read from the operators' payment SMS on the shop's phone, kept in the
  * phone's storage and exchanged with the server so that every phone of the shop shows them.
@@ -88,6 +97,11 @@ export class MerchantSalesStore {
   private readonly list = signal<MerchantSale[]>(storedList(SALES_KEY, isSale));
   /** Newest first, unique ids, at most `MAX_SALES`. */
   readonly sales = this.list.asReadonly();
+  private readonly refusedIds = signal<ReadonlySet<string>>(
+    new Set(storedList(REFUSED_SALES_KEY, isText)),
+  );
+  /** The sales the server would not take, shown as not sent. */
+  readonly refused = this.refusedIds.asReadonly();
 
   private syncing = false;
   private again = false;
@@ -183,14 +197,23 @@ export class MerchantSalesStore {
 
   private async exchange(): Promise<void> {
     const sent = new Set(this.sentIds());
+    const refused = this.refusedIds();
     const unsent = this.list()
-      .filter((sale) => !sent.has(sale.id))
+      .filter((sale) => !sent.has(sale.id) && !refused.has(sale.id))
       .slice(0, SALES_BATCH);
     if (unsent.length) {
-      await firstValueFrom(this.http.post(this.base + '/me/sales', unsent));
+      const reply = await firstValueFrom(this.http.post<unknown>(this.base + '/me/sales', unsent));
+      // The server keeps the sales it can read and names the others: those leave the queue, so
+      // that one odd SMS never holds back the shop's other sales.
+      const refusedNow = refusedIdsOf(reply);
       const kept = new Set(this.list().map((sale) => sale.id));
       const ids = [...this.sentIds(), ...unsent.map((sale) => sale.id)];
-      this.writeSent(ids.filter((id) => kept.has(id)));
+      this.writeSent(ids.filter((id) => kept.has(id) && !refusedNow.has(id)));
+      if (refusedNow.size) {
+        const next = new Set([...refused, ...refusedNow].filter((id) => kept.has(id)));
+        this.refusedIds.set(next);
+        writeJson(REFUSED_SALES_KEY, [...next]);
+      }
     }
     const reply = await firstValueFrom(this.http.get<unknown>(this.base + '/me/sales'));
     if (!Array.isArray(reply)) return;

@@ -3,6 +3,7 @@
 import { formatMoney } from '../../core/vocabulary/money';
 import type { CachedOperation } from '../../phone/balances/cached-records';
 import type { Device, RemoteAsk } from '../../phone/devices/device-records';
+import { foldText } from '../../phone/sms/fold-text';
 import type { SmsKind, SmsOutcome } from '../../phone/sms/sms-outcome';
 
 /** The withdraw screen's states: the form, then the follow-up of a request or a run. */
@@ -88,18 +89,69 @@ export function remainingText(expiresAt: string | null, now: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+/** The withdrawal an operator SMS must prove: its sum and, when known, the agent's code. */
+export interface WithdrawalToConfirm {
+  amount: number;
+  currency: string;
+  agent: string | null;
+}
+
+const AMOUNT_TOLERANCE = 0.001;
+const SMS_AGENT = /\bagent\s*(?:n[o°]\.?|code|:)?\s*:?\s*\+?(\d[\d ]{1,20}\d)/;
+
+function sameAgent(named: string, expected: string): boolean {
+  const a = named.replace(/\D/g, '');
+  const b = expected.replace(/\D/g, '');
+  if (a === b) return true;
+  // A number written "+243 8…" or "08…" names the same agent as its 9 last digits.
+  return a.length >= 9 && b.length >= 9 && a.slice(-9) === b.slice(-9);
+}
+
+function sameSum(outcome: SmsOutcome, expected: WithdrawalToConfirm): boolean {
+  return (
+    !outcome.amount ||
+    (outcome.amount.currency === expected.currency &&
+      Math.abs(outcome.amount.amount - expected.amount) <= AMOUNT_TOLERANCE)
+  );
+}
+
 /**
- * The withdrawal of that account shared by the other phone, read as an operator SMS would be:
- * the first one at most `REMOTE_WINDOW_MS` older than the remote run's start (`since`), or null.
+ * What an operator SMS says of the withdrawal under way: true when it confirms it (a withdrawal
+ * of the same sum, and of the same agent when it names one), false when it refuses it (a failure
+ * or a short balance that names no other sum), null when it is about something else.
+ */
+export function withdrawalVerdict(
+  outcome: SmsOutcome,
+  body: string,
+  expected: WithdrawalToConfirm,
+): boolean | null {
+  if (!sameSum(outcome, expected)) return null;
+  if (outcome.kind === 'insufficient_funds' || outcome.kind === 'failed') return false;
+  if (outcome.kind !== 'withdrawal') return null;
+  const agent = SMS_AGENT.exec(foldText(body))?.[1];
+  if (agent && expected.agent && !sameAgent(agent, expected.agent)) return null;
+  return true;
+}
+
+/**
+ * The withdrawal of that account and sum shared by the other phone, read as an operator SMS
+ * would be: the first one at most `REMOTE_WINDOW_MS` older than the remote run's start
+ * (`since`), or null.
  */
 export function sharedWithdrawal(
   operations: readonly CachedOperation[],
   accountId: string,
   since: number,
+  expected: WithdrawalToConfirm,
 ): SmsOutcome | null {
   const from = since - REMOTE_WINDOW_MS;
   const found = operations.find(
-    (op) => op.kind === 'withdrawal' && op.accountId === accountId && op.at >= from,
+    (op) =>
+      op.kind === 'withdrawal' &&
+      op.accountId === accountId &&
+      op.at >= from &&
+      op.currency === expected.currency &&
+      Math.abs(op.amount - expected.amount) <= AMOUNT_TOLERANCE,
   );
   if (!found) return null;
   return {

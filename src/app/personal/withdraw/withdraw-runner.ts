@@ -5,7 +5,7 @@ import {
   inject,
   signal,
   untracked,
-  type WritableSignal,
+  type Signal,
 } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
@@ -31,7 +31,9 @@ import {
   markWithdrawalRan,
   sharedWithdrawal,
   smsSummary,
+  withdrawalVerdict,
   type RemoteWithdrawal,
+  type WithdrawalToConfirm,
   type WithdrawState,
 } from './withdraw-run';
 import {
@@ -42,13 +44,16 @@ import {
   runCoverText,
 } from './withdraw.texts';
 
-/** What the run reads and writes of the follow-up that starts it. */
+/** What the run reads of the follow-up that starts it, and the steps it asks of it. */
 export interface WithdrawRunHost {
-  readonly state: WritableSignal<WithdrawState>;
-  readonly request: WritableSignal<WithdrawalRequest | null>;
-  /** The screen has ended. */
-  readonly gone: boolean;
+  readonly state: Signal<WithdrawState>;
+  readonly request: Signal<WithdrawalRequest | null>;
+  /** Whether the screen has ended. */
+  gone(): boolean;
+  enter(state: WithdrawState): void;
   fail(text: string): void;
+  /** The server's reading of the request after a report. */
+  reported(read: WithdrawalRequest): void;
 }
 
 /**
@@ -62,15 +67,20 @@ export class WithdrawRunner {
   private readonly balances = inject(BalancesService);
   private readonly injector = inject(Injector);
 
-  readonly remote = signal<RemoteWithdrawal | null>(null);
-  readonly sims = signal<SimCard[]>([]);
-  readonly sms = signal<SmsOutcome | null>(null);
-  readonly teachOptions = signal<MenuOption[] | null>(null);
+  private readonly remoteRun = signal<RemoteWithdrawal | null>(null);
+  private readonly simCards = signal<SimCard[]>([]);
+  private readonly lastSms = signal<SmsOutcome | null>(null);
+  private readonly options = signal<MenuOption[] | null>(null);
+  readonly remote = this.remoteRun.asReadonly();
+  readonly sims = this.simCards.asReadonly();
+  /** The last operator SMS read for the run, whether or not it settled it. */
+  readonly sms = this.lastSms.asReadonly();
+  readonly teachOptions = this.options.asReadonly();
 
   private readonly form: WithdrawFormFields;
   private readonly host: WithdrawRunHost;
-  private readonly state: WritableSignal<WithdrawState>;
-  private readonly request: WritableSignal<WithdrawalRequest | null>;
+  private readonly state: Signal<WithdrawState>;
+  private readonly request: Signal<WithdrawalRequest | null>;
   private remoteSince = 0;
   private lastSim: SimCard | null = null;
   private stopSms: (() => void) | null = null;
@@ -80,6 +90,11 @@ export class WithdrawRunner {
   private runNumber = 0;
   /** The SMS of the current run has already settled its outcome. */
   private settledBySms = false;
+  /**
+   * The withdrawal's one verdict (true: confirmed, false: refused), null while it is awaited.
+   * Once given, later SMS and menu results change neither the screen nor the report.
+   */
+  private verdict: boolean | null = null;
   /** The request whose readiness check is under way: a second reading must not start it again. */
   private preparing: string | null = null;
   /** The last verdict reported, as request id and verdict, so that it is never sent twice. */
@@ -106,7 +121,12 @@ export class WithdrawRunner {
       const operations = this.balances.operations();
       const remote = this.remote();
       if (this.state() !== 'confirming' || !remote || this.remoteSince === 0) return;
-      const outcome = sharedWithdrawal(operations, remote.ask.accountId, this.remoteSince);
+      const outcome = sharedWithdrawal(
+        operations,
+        remote.ask.accountId,
+        this.remoteSince,
+        untracked(() => this.expected()),
+      );
       if (!outcome) return;
       this.remoteSince = 0;
       untracked(() => this.confirm(outcome));
@@ -120,16 +140,19 @@ export class WithdrawRunner {
 
   /** Readies the run: on the other phone that holds the SIM, or here once the phone is ready. */
   async prepare(account: PersonalAccount): Promise<void> {
-    this.sms.set(null);
+    // A new run of a request not yet run here: nothing of an earlier one settles it.
+    this.verdict = null;
+    this.settledBySms = false;
+    this.lastSms.set(null);
     const flow = this.flow;
     const requestId = this.request()?.id ?? null;
-    this.state.set('checking');
+    this.host.enter('checking');
     this.preparing = requestId;
     try {
       const holder = (await this.devices)?.otherHolder(account.id) ?? null;
       if (this.ended || flow !== this.flow) return;
       if (holder) {
-        this.remote.set({
+        this.remoteRun.set({
           holder,
           operatorName: operatorLabel(account.operator),
           ask: {
@@ -140,7 +163,7 @@ export class WithdrawRunner {
             agent: this.form.agent(),
           },
         });
-        this.state.set('remote');
+        this.host.enter('remote');
         return;
       }
       let readiness;
@@ -151,13 +174,13 @@ export class WithdrawRunner {
         return;
       }
       if (this.ended || flow !== this.flow) return;
-      this.sims.set(readiness.candidates);
+      this.simCards.set(readiness.candidates);
       if (readiness.readiness === 'ready' && readiness.sim) {
         await this.run(account, readiness.sim);
       } else if (readiness.readiness === 'not_android' || readiness.readiness === 'ready') {
-        this.state.set('no_sim');
+        this.host.enter('no_sim');
       } else {
-        this.state.set(readiness.readiness);
+        this.host.enter(readiness.readiness);
       }
     } finally {
       if (this.preparing === requestId) this.preparing = null;
@@ -170,9 +193,9 @@ export class WithdrawRunner {
     if (!script) return;
     const held = this.request();
     if (held) markWithdrawalRan(held.id);
-    this.teachOptions.set(null);
+    this.options.set(null);
     this.lastSim = sim;
-    this.state.set('running');
+    this.host.enter('running');
     this.stopSms?.();
     this.stopSms = null;
     const number = ++this.runNumber;
@@ -192,11 +215,11 @@ export class WithdrawRunner {
         values: { agent: this.form.agent(), amount },
         coverText: runCoverText(amount, currency),
         onSms: (sms) => {
-          if (this.ended || number !== this.runNumber) return;
+          if (this.ended || number !== this.runNumber || this.verdict !== null) return;
           const outcome = this.balances.take(account, sms);
           if (!outcome) return;
-          this.sms.set(outcome);
-          this.confirm(outcome);
+          this.lastSms.set(outcome);
+          this.confirm(outcome, typeof sms.body === 'string' ? sms.body : '');
         },
       });
     } catch (failure) {
@@ -210,16 +233,21 @@ export class WithdrawRunner {
     this.stopSms = handle.stop;
     const result = handle.result;
     if (result.status === 'completed') {
-      if (this.state() === 'running') this.state.set(held ? 'confirming' : 'done');
+      // The end of the menu proves nothing: the operator may still refuse, so its SMS decides,
+      // with a request or without one.
+      if (this.state() === 'running') this.host.enter('confirming');
       return;
     }
     // The operator's SMS has already said how it ended: a late verdict of the menu changes nothing.
-    if (this.settledBySms) return;
+    if (this.settledBySms || this.verdict !== null) return;
     const options = choicesToTeach(result);
-    this.teachOptions.set(options);
+    this.options.set(options);
     const text = ussdFailureMessage(result);
     this.fail(text);
-    if (held && !options) void this.report(false, text);
+    if (!options) {
+      this.verdict = false;
+      if (held) void this.report(false, text);
+    }
   }
 
   chooseSim(sim: SimCard): void {
@@ -236,20 +264,24 @@ export class WithdrawRunner {
     void this.run(account, this.lastSim);
   }
 
-  /** What an operator SMS (or a withdrawal synced from the other phone) says of the withdrawal. */
-  confirm(outcome: SmsOutcome): void {
-    if (outcome.kind === 'withdrawal') {
-      this.settledBySms = true;
-      // The same confirmation read twice rings and reports once.
-      if (this.state() === 'done') return;
-      this.state.set('done');
-      const amount = outcome.amount
-        ? formatMoney(outcome.amount.amount, outcome.amount.currency)
-        : formatMoney(Number(this.form.amount()), this.form.currency());
+  /**
+   * What an operator SMS (or a withdrawal synced from the other phone) says of the withdrawal:
+   * only one of the same sum (and agent, when it names one) settles it, and only the first
+   * verdict counts; any other leaves the withdrawal waiting.
+   */
+  confirm(outcome: SmsOutcome, body = ''): void {
+    if (this.verdict !== null) return;
+    const expected = this.expected();
+    const verdict = withdrawalVerdict(outcome, body, expected);
+    if (verdict === null) return;
+    this.verdict = verdict;
+    this.settledBySms = true;
+    if (verdict) {
+      this.host.enter('done');
+      const amount = formatMoney(expected.amount, expected.currency);
       void ringAndNotify(CONFIRMED_TITLE, confirmedText(amount), CONFIRMED_NOTICE_ID);
       void this.report(true, smsSummary(outcome));
-    } else if (outcome.kind === 'insufficient_funds' || outcome.kind === 'failed') {
-      this.settledBySms = true;
+    } else {
       this.fail(outcome.kind === 'insufficient_funds' ? SHORT_OF_FUNDS : REFUSED_BY_OPERATOR);
       void this.report(false, smsSummary(outcome));
     }
@@ -258,13 +290,12 @@ export class WithdrawRunner {
   /** Tells the server, and so the agent, how the withdrawal ended; a failure is ignored. */
   async report(completed: boolean, detail: string): Promise<void> {
     const held = this.request();
-    if (!held) return;
-    const key = `${held.id}:${completed}`;
-    if (this.reported === key) return;
-    this.reported = key;
+    // One report per request: a verdict once sent is never followed by another.
+    if (!held || this.reported === held.id) return;
+    this.reported = held.id;
     try {
       const read = await this.api.reportWithdrawal(held.id, completed, detail);
-      if (!this.ended && this.request()?.id === read.id) this.request.set(read);
+      if (!this.ended && this.request()?.id === read.id) this.host.reported(read);
     } catch {
       // The screen never waits on the report; the server expires what is never reported.
     }
@@ -277,35 +308,51 @@ export class WithdrawRunner {
   }
 
   remoteDone(done: RemoteRequest): void {
+    if (this.verdict !== null) return;
     if (done.status === 'Completed') {
-      this.state.set('confirming');
+      this.host.enter('confirming');
       return;
     }
     const label = REMOTE_STATUS_LABELS[done.status] ?? done.status;
     const text = `${label}${done.reason ? ` (${done.reason})` : ''}.`;
     this.fail(text);
-    if (this.request() && done.status !== 'Cancelled') void this.report(false, text);
+    if (done.status === 'Cancelled') return;
+    this.verdict = false;
+    if (this.request()) void this.report(false, text);
   }
 
   /** Drops the run, its remote relay and its SMS listening, for a new withdrawal. */
   reset(): void {
     this.flow++;
     this.runNumber++;
-    this.remote.set(null);
+    this.remoteRun.set(null);
     this.remoteSince = 0;
     this.stopSms?.();
     this.stopSms = null;
     this.preparing = null;
-    this.sms.set(null);
-    this.teachOptions.set(null);
+    this.verdict = null;
+    this.settledBySms = false;
+    this.lastSms.set(null);
+    this.options.set(null);
   }
 
   private get ended(): boolean {
-    return this.host.gone;
+    return this.host.gone();
   }
 
   private fail(text: string): void {
     this.host.fail(text);
+  }
+
+  /** The withdrawal the operator must confirm: the request's, or the one typed for a direct run. */
+  private expected(): WithdrawalToConfirm {
+    const held = this.request();
+    if (held) return { amount: held.amount, currency: held.currency, agent: held.agentCode };
+    return {
+      amount: Number(this.form.amount()),
+      currency: this.form.currency(),
+      agent: this.form.agent() || null,
+    };
   }
 
   private runAccount(): PersonalAccount | null {

@@ -230,11 +230,11 @@ async function open(setup: Setup = {}) {
     await stable();
   };
   /** The next SMS of the run reads as this outcome. */
-  const sms = async (outcome: SmsOutcome) => {
+  const sms = async (outcome: SmsOutcome, body = '…') => {
     nextOutcome = outcome;
     const raw: OperatorSms = {
       sender: 'M-PESA',
-      body: '…',
+      body,
       receivedAt: Date.now(),
       subscriptionId: 3,
     };
@@ -261,6 +261,7 @@ async function open(setup: Setup = {}) {
     press,
     nfc,
     sms,
+    live,
   };
 }
 
@@ -361,8 +362,14 @@ describe('WithdrawPage form', () => {
       sim: SIM,
       values: { agent: '58213', amount: 1.5 },
     });
-    // Without a request, a completed menu is the end: nothing to report.
+    // The end of the menu is no proof: the operator may still refuse, so its SMS is awaited.
+    expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
+    expect(screen.text()).not.toContain("Prenez l'argent chez l'agent.");
+
+    await screen.sms({ ...WITHDRAWN, amount: { amount: 1.5, currency: 'USD' } });
+    expect(screen.text()).toContain("Retrait confirmé par l'opérateur.");
     expect(screen.text()).toContain("Prenez l'argent chez l'agent.");
+    // Without a request, there is nothing to report.
     expect(screen.api.reportWithdrawal).not.toHaveBeenCalled();
   });
 
@@ -510,26 +517,47 @@ describe('WithdrawPage follow-up', () => {
     expect(screen.notices).toEqual([]);
   });
 
+  const NOT_HERE = "Ce compte n'est plus sur ce téléphone : le retrait ne peut pas être lancé.";
+  const UNREADABLE =
+    "Le code d'agent reçu de la cabine n'est pas valide : le retrait ne peut pas être lancé. Choisissez un autre agent.";
   it.each([
-    ['without an agent code', aRequest({ status: 'Accepted' })],
-    [
-      'for an account not on this phone',
-      aRequest({ status: 'Accepted', agentCode: '1', accountId: 'x' }),
-    ],
-  ])('stops an accepted request %s', async (_what, current) => {
-    const screen = await open({ current });
-    expect(screen.text()).toContain(
-      "Ce compte n'est plus sur ce téléphone : le retrait ne peut pas être lancé.",
-    );
+    ['without an agent code', {}, NOT_HERE],
+    ['for an account not on this phone', { agentCode: '58213', accountId: 'x' }, NOT_HERE],
+    ['with a 2-digit agent code', { agentCode: '12' }, UNREADABLE],
+    ['with a menu sequence as agent code', { agentCode: '1*2#' }, UNREADABLE],
+    ['with a 16-digit agent code', { agentCode: '1234567890123456' }, UNREADABLE],
+  ])('stops an accepted request %s, and types nothing', async (_what, changes, text) => {
+    const screen = await open({ current: aRequest({ status: 'Accepted', ...changes }) });
+    expect(screen.text()).toContain(text);
     expect(screen.runs).toHaveLength(0);
+    expect(screen.ussd.readiness).not.toHaveBeenCalled();
   });
 
-  it('waits for the SMS of a request that ran here before the screen was reopened', async () => {
+  it('waits for the SMS of a request that ran here before the screen was reopened, reading it to its end', async () => {
+    vi.useFakeTimers(CLOCK);
     localStorage.setItem(WITHDRAWAL_RAN_KEY_PREFIX + 'w-1', '1');
-    const screen = await open({ current: aRequest({ status: 'Accepted', agentCode: '58213' }) });
+    const accepted = aRequest({ status: 'Accepted', agentCode: '58213' });
+    const screen = await open({ current: accepted });
     expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
     expect(screen.runs).toHaveLength(0);
     expect(screen.button('Nouveau retrait')).toBeNull();
+
+    // Read by its id every 3 s while it waits: the open request is no longer "current" once ended.
+    screen.api.getWithdrawal.mockResolvedValue(accepted);
+    await vi.advanceTimersByTimeAsync(WITHDRAW_POLL_MS);
+    expect(screen.api.getWithdrawal).toHaveBeenCalledWith('w-1');
+    expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
+
+    // A live notice reads it at once.
+    screen.api.currentWithdrawal.mockResolvedValue(null);
+    screen.api.getWithdrawal.mockResolvedValue(aRequest({ status: 'Completed' }));
+    screen.live.next({ topic: 'withdrawals', id: null });
+    await vi.advanceTimersByTimeAsync(1000);
+    await screen.stable();
+    expect(screen.text()).toContain("Retrait confirmé par l'opérateur.");
+    const reads = screen.api.getWithdrawal.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(3 * WITHDRAW_POLL_MS);
+    expect(screen.api.getWithdrawal).toHaveBeenCalledTimes(reads);
   });
 
   it('tells an expiry after the run from one before any answer', async () => {
@@ -559,17 +587,49 @@ describe('WithdrawPage follow-up', () => {
     );
   });
 
-  it('reports a failed menu, and a short balance read from the SMS', async () => {
+  it('reports a failed menu once: a later SMS changes neither the screen nor the report', async () => {
     const screen = await open({
       current: aRequest({ status: 'Accepted', agentCode: '58213' }),
       run: { status: 'failed', reason: 'timeout', pinTyped: false, screens: [], map: [], path: [] },
     });
     expect(screen.api.reportWithdrawal).toHaveBeenCalledWith('w-1', false, expect.any(String));
-    expect(screen.alert()).toBeTruthy();
+    const failure = screen.alert();
+    expect(failure).toBeTruthy();
 
     await screen.sms({ ...WITHDRAWN, kind: 'insufficient_funds', amount: null, balance: null });
+    await screen.sms(WITHDRAWN);
+    expect(screen.alert()).toBe(failure);
+    expect(screen.api.reportWithdrawal).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses on a short balance read from the SMS, and reports it once', async () => {
+    const screen = await open({ current: aRequest({ status: 'Accepted', agentCode: '58213' }) });
+    await screen.sms({ ...WITHDRAWN, kind: 'insufficient_funds', amount: null, balance: null });
     expect(screen.alert()).toContain('Solde insuffisant.');
-    // The failure is already reported: the SMS does not send it again.
+    expect(screen.api.reportWithdrawal).toHaveBeenCalledWith('w-1', false, 'Solde insuffisant');
+  });
+
+  it('settles only on the SMS of its own sum and agent, once: later SMS change nothing', async () => {
+    const screen = await open({ current: aRequest({ status: 'Accepted', agentCode: '58213' }) });
+    const other = { ...WITHDRAWN, amount: { amount: 1000, currency: 'CDF' as const } };
+    await screen.sms(other, "Confirmé. Retrait de 1000 CDF chez l'agent 77777.");
+    expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
+    // The SMS read is shown, though it settles nothing.
+    expect(screen.text()).toContain(smsSummary(other).replace(/\s+/g, ' '));
+    await screen.sms(WITHDRAWN, "Confirmé. Retrait de 20 000 CDF chez l'agent 77777.");
+    expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
+    expect(screen.api.reportWithdrawal).not.toHaveBeenCalled();
+
+    await screen.sms(WITHDRAWN, "Confirmé. Retrait de 20 000 CDF chez l'agent 58213.");
+    expect(screen.text()).toContain("Retrait confirmé par l'opérateur.");
+    expect(screen.api.reportWithdrawal).toHaveBeenCalledWith('w-1', true, smsSummary(WITHDRAWN));
+
+    // A short balance for another send, read afterwards.
+    const short = { ...WITHDRAWN, kind: 'insufficient_funds' as const, amount: null };
+    await screen.sms(short, 'Solde insuffisant pour cet envoi.');
+    expect(screen.text()).toContain("Retrait confirmé par l'opérateur.");
+    expect(screen.alert()).toBeNull();
+    expect(screen.text()).toContain(smsSummary(WITHDRAWN).replace(/\s+/g, ' '));
     expect(screen.api.reportWithdrawal).toHaveBeenCalledTimes(1);
   });
 
@@ -579,6 +639,7 @@ describe('WithdrawPage follow-up', () => {
       smsDuringRun: WITHDRAWN,
       run: { status: 'failed', reason: 'timeout', screens: [], map: [], path: [], pinTyped: true },
     });
+    await screen.stable();
     expect(screen.text()).toContain("Retrait confirmé par l'opérateur.");
     expect(screen.api.reportWithdrawal).toHaveBeenCalledTimes(1);
     expect(screen.api.reportWithdrawal).toHaveBeenCalledWith('w-1', true, smsSummary(WITHDRAWN));
@@ -597,12 +658,12 @@ describe('WithdrawPage follow-up', () => {
     await screen.stable();
     expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
 
-    const op = (at: number): CachedOperation => ({
+    const op = (at: number, amount = 20_000): CachedOperation => ({
       id: `op-${at}`,
       accountId: MPESA.id,
       operator: 'MPesa',
       kind: 'withdrawal',
-      amount: 20_000,
+      amount,
       currency: 'CDF',
       fee: null,
       balance: null,
@@ -612,6 +673,10 @@ describe('WithdrawPage follow-up', () => {
       at,
     });
     screen.operations.set([op(start - 120_000)]);
+    await screen.stable();
+    expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
+    // A withdrawal of another sum is not this one.
+    screen.operations.set([op(start - 30_000, 1000)]);
     await screen.stable();
     expect(screen.text()).toContain("En attente du SMS de l'opérateur…");
     screen.operations.set([op(start - 30_000)]);

@@ -6,6 +6,7 @@ import type { KioskAround } from '../../core/api/records/nearby';
 import type { PersonalAccount, WithdrawalRequest } from '../../core/api/records/personal';
 import type { UssdScript } from '../../core/api/records/ussd';
 import { ResponseCache } from '../../core/api/response-cache';
+import { SingleFlight } from '../../core/money-flow/single-flight';
 import { onLive } from '../../core/live/on-live';
 import { scanAgentCode } from '../../core/native/agent-scan/agent-scan';
 import { isNative } from '../../core/native/native';
@@ -23,7 +24,6 @@ import { BalancesService } from '../../phone/balances/balances.service';
 import type { RemoteRequest } from '../../phone/devices/device-records';
 import type { MenuOption } from '../../phone/paths/ussd-paths.model';
 import { UssdSoon } from '../../phone/setup/ussd-soon.component';
-import type { SmsOutcome } from '../../phone/sms/sms-outcome';
 import type { SimCard } from '../../phone/ussd/ussd.model';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { BalanceEye } from '../privacy/balance-eye.component';
@@ -128,25 +128,34 @@ export class WithdrawPage {
     noAgentAround(this.account() ? operatorLabel(this.account()!.operator) : ''),
   );
   protected readonly error = signal<string | null>(null);
-  protected readonly busy = signal(false);
+  private readonly sending = new SingleFlight();
+  protected readonly busy = this.sending.busy;
 
   // The follow-up, run by its own class; its state is shown here.
   private readonly flow = new WithdrawFlow({
     accounts: this.accounts,
     account: this.account,
     scripts: this.scripts,
-    accountId: this.accountId,
     currency: this.currency,
     amount: this.amount,
     agent: this.agent,
     manual: this.manual,
     searched: this.searched,
-    error: this.error,
-    locate: () => this.locate(),
+    showRequest: (request) => {
+      this.currency.set(request.currency);
+      this.amount.set(String(request.amount));
+      this.accountId.set(request.accountId);
+    },
+    useAgent: (code) => this.agent.set(code),
+    startOver: () => {
+      this.amount.set('');
+      if (!this.manual() && !this.searched()) void this.locate();
+    },
   });
   protected readonly state = this.flow.state;
   protected readonly request = this.flow.request;
   protected readonly message = this.flow.message;
+  protected readonly followError = this.flow.error;
   protected readonly remote = this.flow.runner.remote;
   protected readonly sims = this.flow.runner.sims;
   protected readonly sms = this.flow.runner.sms;
@@ -191,6 +200,8 @@ export class WithdrawPage {
     if (this.flow.gone) return;
     this.loaded.set(true);
     if (current && OPEN_STATUSES.includes(current.status)) this.follow(current);
+    // A request no longer open is no longer "current": it is read by its id to its end.
+    else if (this.request()) void this.flow.refresh();
     if (this.supported && this.state() === 'form') void this.locate();
   }
 
@@ -260,7 +271,11 @@ export class WithdrawPage {
 
   async submit(): Promise<void> {
     // A second tap while the first is on its way, or once the form has gone, does nothing.
-    if (this.busy() || this.state() !== 'form') return;
+    await this.sending.run(() => this.sendForm());
+  }
+
+  private async sendForm(): Promise<void> {
+    if (this.state() !== 'form') return;
     const account = this.account();
     if (!account) return;
     const amount = Number(this.amount() || 0);
@@ -286,7 +301,6 @@ export class WithdrawPage {
       return;
     }
     this.error.set(null);
-    this.busy.set(true);
     try {
       const sent = await this.api.requestWithdrawal({
         accountId: account.id,
@@ -297,8 +311,6 @@ export class WithdrawPage {
       if (!this.flow.gone) this.follow(sent);
     } catch (failure) {
       this.error.set(errorMessage(failure));
-    } finally {
-      this.busy.set(false);
     }
   }
 
@@ -315,36 +327,12 @@ export class WithdrawPage {
     return this.flow.cancel();
   }
 
-  stop(text: string): void {
-    this.flow.stop(text);
-  }
-
-  fail(text: string): void {
-    this.flow.fail(text);
-  }
-
-  prepare(account: PersonalAccount): Promise<void> {
-    return this.flow.runner.prepare(account);
-  }
-
-  run(account: PersonalAccount, sim: SimCard): Promise<void> {
-    return this.flow.runner.run(account, sim);
-  }
-
   chooseSim(sim: SimCard): void {
     this.flow.runner.chooseSim(sim);
   }
 
   learn(option: MenuOption): void {
     this.flow.runner.learn(option);
-  }
-
-  confirm(outcome: SmsOutcome): void {
-    this.flow.runner.confirm(outcome);
-  }
-
-  report(completed: boolean, detail: string): Promise<void> {
-    return this.flow.runner.report(completed, detail);
   }
 
   remoteStarted(): void {

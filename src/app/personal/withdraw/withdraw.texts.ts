@@ -13,6 +13,8 @@ export const ACCEPTED_TITLE = "L'agent a accepté";
 export const CONFIRMED_TITLE = 'Retrait confirmé';
 export const ACCOUNT_NOT_HERE =
   "Ce compte n'est plus sur ce téléphone : le retrait ne peut pas être lancé.";
+export const AGENT_CODE_UNREADABLE =
+  "Le code d'agent reçu de la cabine n'est pas valide : le retrait ne peut pas être lancé. Choisissez un autre agent.";
 export const DECLINED = "L'agent a refusé la demande. Choisissez un autre agent.";
 export const EXPIRED_AFTER_RUN = 'Le retrait n’a pas été confirmé à temps.';
 export const EXPIRED_UNANSWERED = "L'agent n'a pas répondu à temps. Choisissez un autre agent.";

@@ -3,29 +3,43 @@
  * outcome of its last post is unknown (no reply, a 5xx, a lost connection) and the intent is
  * unchanged, so a retry re-posts the same id and the server never makes a second operation of
  * it. Once a reply tells the outcome, `settle()` lets the next intent have a fresh id.
+ *
+ * With a `storageKey`, an unknown outcome outlives the screen: a screen opened again still knows
+ * the id whose fate it must find out before making another operation.
  */
 export class IntentId {
   private id: string | null = null;
   private key: string | null = null;
   private unknown = false;
 
+  constructor(private readonly storageKey: string | null = null) {
+    const kept = this.read();
+    if (kept) {
+      this.id = kept.id;
+      this.key = kept.key;
+      this.unknown = true;
+    }
+  }
+
   /**
    * The id to post for the intent named by `key` (the fields that make it the same operation,
    * e.g. number, operator, currency and amount). A changed key is a new intent, unless the
-   * earlier post's outcome is still unknown and `keepWhileUnknown` is set: then the caller must
-   * first find out what became of `pending()`.
+   * earlier post's outcome is still unknown: then the caller must first find out what became
+   * of `pending()`.
    */
   for(key = ''): string {
     if (this.id === null || (this.key !== key && !this.unknown)) {
       this.id = crypto.randomUUID();
     }
-    this.key = key;
+    if (!this.unknown) this.key = key;
     return this.id;
   }
 
   /** A post of the current id went out and no reply told what became of it. */
   markUnknown(): void {
-    if (this.id !== null) this.unknown = true;
+    if (this.id === null) return;
+    this.unknown = true;
+    this.write({ id: this.id, key: this.key ?? '' });
   }
 
   /** The id whose post has an unknown outcome, if any. */
@@ -43,5 +57,28 @@ export class IntentId {
     this.id = null;
     this.key = null;
     this.unknown = false;
+    this.write(null);
+  }
+
+  private read(): { id: string; key: string } | null {
+    if (!this.storageKey) return null;
+    try {
+      const kept = JSON.parse(localStorage.getItem(this.storageKey) ?? 'null') as unknown;
+      const { id, key } = (kept ?? {}) as { id?: unknown; key?: unknown };
+      return typeof id === 'string' && typeof key === 'string' ? { id, key } : null;
+    } catch {
+      // Unreadable storage keeps nothing: the server still refuses an id taken by other contents.
+      return null;
+    }
+  }
+
+  private write(kept: { id: string; key: string } | null): void {
+    if (!this.storageKey) return;
+    try {
+      if (kept) localStorage.setItem(this.storageKey, JSON.stringify(kept));
+      else localStorage.removeItem(this.storageKey);
+    } catch {
+      // Storage full or disabled: the unknown outcome is then known to this screen only.
+    }
   }
 }

@@ -24,6 +24,27 @@ describe('IntentId', () => {
     expect(ids.for('15 USD')).not.toBe(first);
   });
 
+  it('keeps the intent of the unknown post: a changed form is not pending under its id', () => {
+    const ids = new IntentId();
+    ids.for('10 USD');
+    ids.markUnknown();
+    ids.for('15 USD');
+    expect(ids.isPendingFor('15 USD')).toBe(false);
+    expect(ids.isPendingFor('10 USD')).toBe(true);
+  });
+
+  it('with storage, an unknown outcome outlives the screen until it is settled', () => {
+    localStorage.removeItem('test-intent');
+    const first = new IntentId('test-intent');
+    const id = first.for('10 USD');
+    first.markUnknown();
+    const reopened = new IntentId('test-intent');
+    expect(reopened.pending()).toBe(id);
+    expect(reopened.isPendingFor('10 USD')).toBe(true);
+    reopened.settle();
+    expect(new IntentId('test-intent').pending()).toBeNull();
+  });
+
   it('gives a changed intent a new id once the last outcome is known', () => {
     const ids = new IntentId();
     const first = ids.for('a');

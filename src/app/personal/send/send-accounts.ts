@@ -1,4 +1,4 @@
-import { DestroyRef, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import type { PersonalAccount, PersonalOperator } from '../../core/api/records/personal';
@@ -17,46 +17,53 @@ export class SendAccounts {
   private readonly api = inject(ApiService);
   private readonly cache = inject(ResponseCache);
   private readonly supported = inject(UssdService).supported;
-  /** The form's error banner. */
-  private readonly error: WritableSignal<string | null>;
+  /** Shows a text in the form's error banner. */
+  private readonly say: (text: string) => void;
   private gone = false;
 
-  readonly accounts = signal<PersonalAccount[]>([]);
-  readonly linked = computed(() => this.accounts().filter((account) => account.linked));
-  readonly loaded = signal(false);
-  readonly accountId = signal('');
-  readonly account = computed(
-    () => this.linked().find((account) => account.id === this.accountId()) ?? null,
-  );
-  readonly operatorModes = signal<PersonalOperator[]>([]);
-  readonly scripts = signal<UssdScript[]>([]);
-  /** Per operator, the networks its send-to-another-network menu offers; null while unknown. */
-  readonly offered = signal<Partial<Record<Operator, Operator[] | null>>>({});
+  private readonly all = signal<PersonalAccount[]>([]);
+  private readonly ready = signal(false);
+  private readonly picked = signal('');
+  private readonly modes = signal<PersonalOperator[]>([]);
+  private readonly menus = signal<UssdScript[]>([]);
+  private readonly networks = signal<Partial<Record<Operator, Operator[] | null>>>({});
 
-  constructor(error: WritableSignal<string | null>) {
-    this.error = error;
+  readonly accounts = this.all.asReadonly();
+  readonly linked = computed(() => this.all().filter((account) => account.linked));
+  readonly loaded = this.ready.asReadonly();
+  readonly accountId = this.picked.asReadonly();
+  readonly account = computed(
+    () => this.linked().find((account) => account.id === this.picked()) ?? null,
+  );
+  readonly operatorModes = this.modes.asReadonly();
+  readonly scripts = this.menus.asReadonly();
+  /** Per operator, the networks its send-to-another-network menu offers; null while unknown. */
+  readonly offered = this.networks.asReadonly();
+
+  constructor(say: (text: string) => void) {
+    this.say = say;
     inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   async load(): Promise<void> {
     const cachedAccounts = this.cache.cachedResponse<PersonalAccount[]>('/me/accounts');
     if (Array.isArray(cachedAccounts)) {
-      this.accounts.set(cachedAccounts);
-      this.scripts.set(this.cache.cachedResponse<UssdScript[]>('/me/ussd') ?? []);
-      this.operatorModes.set(this.cache.cachedResponse<PersonalOperator[]>('/me/operators') ?? []);
+      this.all.set(cachedAccounts);
+      this.menus.set(this.cache.cachedResponse<UssdScript[]>('/me/ussd') ?? []);
+      this.modes.set(this.cache.cachedResponse<PersonalOperator[]>('/me/operators') ?? []);
       this.pickFirst();
-      this.loaded.set(true);
+      this.ready.set(true);
     }
     try {
-      this.accounts.set(await this.api.listPersonalAccounts());
+      this.all.set(await this.api.listPersonalAccounts());
     } catch (failure) {
       // Whatever the cache gave stays on screen; without it only the banner shows.
-      if (!this.gone) this.error.set(errorMessage(failure));
+      if (!this.gone) this.say(errorMessage(failure));
       return;
     }
     this.api.listPersonalOperators().then(
       (modes) => {
-        if (Array.isArray(modes)) this.operatorModes.set(modes);
+        if (Array.isArray(modes)) this.modes.set(modes);
       },
       () => {
         // Availability then comes from the cached list or each account's own flag.
@@ -64,33 +71,35 @@ export class SendAccounts {
     );
     if (this.supported) {
       try {
-        this.scripts.set(await this.api.listUssdScripts());
+        this.menus.set(await this.api.listUssdScripts());
       } catch {
         // Without scripts a run uses the transfer's own USSD code.
-        this.scripts.set([]);
+        this.menus.set([]);
       }
     }
     this.pickFirst();
-    this.loaded.set(true);
+    this.ready.set(true);
   }
 
+  /** Keeps the account picked while it is still in the list; else picks the first one. */
   private pickFirst(): void {
-    const first = this.linked()[0];
+    const kept = this.account();
+    const first = kept ?? this.linked()[0];
     if (first) this.pickAccount(first.id);
   }
 
   pickAccount(id: string): void {
-    this.accountId.set(id);
+    this.picked.set(id);
     const operator = this.account()?.operator;
     if (operator && !(operator in this.offered())) void this.askOffered(operator);
   }
 
   private async askOffered(operator: Operator): Promise<void> {
-    this.offered.update((offered) => ({ ...offered, [operator]: null }));
+    this.networks.update((offered) => ({ ...offered, [operator]: null }));
     try {
       const map = await this.api.ussdMap(operator, 'Standard');
       const list = offeredNetworks(map, operator);
-      this.offered.update((offered) => ({ ...offered, [operator]: list }));
+      this.networks.update((offered) => ({ ...offered, [operator]: list }));
     } catch {
       // No map: the offered networks stay unknown and no network is refused.
     }

@@ -1,9 +1,11 @@
-import { DestroyRef, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import { DestroyRef, computed, inject, signal, type Signal } from '@angular/core';
 import { AnnouncementsApi } from '../../ads/announcements-api';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import type { AccountMode, PersonalAccount } from '../../core/api/records/personal';
 import type { UssdScript } from '../../core/api/records/ussd';
+import { LatestRead, keepFinal } from '../../core/money-flow/latest-read';
+import { SingleFlight } from '../../core/money-flow/single-flight';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
 import type { Device } from '../../phone/devices/device-records';
 import type { DevicesService } from '../../phone/devices/devices.service';
@@ -14,15 +16,18 @@ import { SEND_TEXTS } from './send.texts';
 
 const FINAL_STATUSES: readonly string[] = ['Completed', 'Failed', 'ToVerify'];
 
-/** What following a transfer reads and writes of the send form. */
+const isFinal = (status: string) => FINAL_STATUSES.includes(status);
+
+/** What following a transfer reads of the send form, and asks of it. */
 export interface FollowUpFormFields {
   readonly supported: boolean;
   readonly linked: Signal<PersonalAccount[]>;
   readonly scripts: Signal<UssdScript[]>;
   readonly devices: Signal<DevicesService | null>;
-  readonly remotePin: WritableSignal<string>;
-  readonly busy: WritableSignal<boolean>;
-  readonly error: WritableSignal<string | null>;
+  /** The PIN typed for a relayed run, handed over once and cleared from the form. */
+  takeRemotePin(): string;
+  /** Shows a text in the form's error banner, or clears it. */
+  say(text: string | null): void;
   /** The announcement of the opening link, paid once the transfer completes. */
   readonly adToPay: string | null;
 }
@@ -40,9 +45,17 @@ export class SendFollowUp {
   private timer: ReturnType<typeof setInterval> | null = null;
   private adPaidWith: string | null = null;
   private gone = false;
+  private readonly followed = signal<PersonalTransfer | null>(null);
+  private readonly adNotice = signal<string | null>(null);
+  /** One read of the followed transfer at a time; a reply overtaken by a newer state is dropped. */
+  private readonly reads = new LatestRead(
+    () => this.api.getPersonalTransfer(this.followed()!.id),
+    (fresh) => this.setTransfer(fresh),
+  );
+  private readonly reporting = new SingleFlight();
 
-  readonly transfer = signal<PersonalTransfer | null>(null);
-  readonly adPayment = signal<string | null>(null);
+  readonly transfer = this.followed.asReadonly();
+  readonly adPayment = this.adNotice.asReadonly();
   /** The run on this phone. */
   readonly here: SendUssdRun;
   /** The run relayed to the user's other phone. */
@@ -52,28 +65,32 @@ export class SendFollowUp {
     this.form = form;
     this.here = new SendUssdRun({
       transfer: this.transfer,
-      busy: form.busy,
       accountOf: (transfer) => this.accountOf(transfer),
       sendMenu: (transfer) => this.sendMenu(transfer),
       report: (succeeded) => this.report(succeeded),
     });
     this.relayed = new SendRemoteRun({
       devices: form.devices,
-      remotePin: form.remotePin,
-      busy: form.busy,
-      error: form.error,
+      takeRemotePin: () => form.takeRemotePin(),
+      say: (text) => form.say(text),
       poll: () => this.poll(),
     });
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
+      this.reads.end();
       this.stopPolling();
     });
   }
+
+  /** An action of the follow-up is under way (a report, a cancel, a permission asked). */
+  readonly busy = computed(() => this.reporting.busy() || this.relayed.busy() || this.here.busy());
 
   /** Takes the server's answer to a POST: the runs of an earlier transfer end first. */
   start(reply: PersonalTransfer): void {
     this.here.reset();
     this.relayed.clear();
+    this.reads.supersede();
+    this.followed.set(null);
     this.setTransfer(reply);
   }
 
@@ -91,8 +108,7 @@ export class SendFollowUp {
     } else if (reply.status === 'OnPhone' && sendMode === 'Ussd' && holder) {
       await this.relayed.relay(reply, holder);
     } else if (reply.status === 'OnPhone' && this.sendMenu(reply)) {
-      this.here.automatic.set(true);
-      void this.here.prepareUssd();
+      void this.here.runAutomatically();
     }
   }
 
@@ -101,13 +117,13 @@ export class SendFollowUp {
     this.stopPolling();
     this.relayed.clear();
     this.here.reset();
-    this.here.ussdState.set('checking');
-    this.transfer.set(null);
-    this.adPayment.set(null);
+    this.reads.supersede();
+    this.followed.set(null);
+    this.adNotice.set(null);
   }
 
   isFinal(transfer: PersonalTransfer): boolean {
-    return FINAL_STATUSES.includes(transfer.status);
+    return isFinal(transfer.status);
   }
 
   poll(): void {
@@ -121,23 +137,30 @@ export class SendFollowUp {
   }
 
   private async readTransfer(): Promise<void> {
-    const current = this.transfer();
+    const current = this.followed();
     if (!current || this.isFinal(current)) {
       this.stopPolling();
       return;
     }
     try {
-      const fresh = await this.api.getPersonalTransfer(current.id);
-      if (!this.gone && this.transfer()?.id === fresh.id) this.setTransfer(fresh);
+      await this.reads.run();
     } catch {
       // A missed read changes nothing: the next tick tries again.
     }
   }
 
-  private setTransfer(transfer: PersonalTransfer | null): void {
-    this.transfer.set(transfer);
+  /**
+   * Shows a reading of the followed transfer: one of another transfer is dropped, and a final
+   * status stays once reached, so a slow reply can never bring back "Envoi en cours…".
+   */
+  private setTransfer(fresh: PersonalTransfer): void {
+    if (this.gone) return;
+    const transfer = keepFinal(this.followed(), fresh, isFinal);
+    if (transfer !== fresh) return;
+    this.followed.set(transfer);
+    if (this.isFinal(transfer)) this.stopPolling();
     const adToPay = this.form.adToPay;
-    if (!transfer || !adToPay) return;
+    if (!adToPay) return;
     if (transfer.status === 'Completed' && transfer.id !== this.adPaidWith) {
       this.adPaidWith = transfer.id;
       void this.payAd(adToPay, transfer.id);
@@ -147,11 +170,9 @@ export class SendFollowUp {
   private async payAd(adId: string, transferId: string): Promise<void> {
     try {
       const ad = await this.announcements.pay(adId, transferId);
-      this.adPayment.set(
-        ad.status === 'Published' ? SEND_TEXTS.adPublished : SEND_TEXTS.adRecorded,
-      );
+      this.adNotice.set(ad.status === 'Published' ? SEND_TEXTS.adPublished : SEND_TEXTS.adRecorded);
     } catch (failure) {
-      this.adPayment.set(SEND_TEXTS.adFailed(errorMessage(failure)));
+      this.adNotice.set(SEND_TEXTS.adFailed(errorMessage(failure)));
     }
   }
 
@@ -165,18 +186,19 @@ export class SendFollowUp {
   }
 
   async report(succeeded: boolean): Promise<void> {
-    const transfer = this.transfer();
-    if (!transfer) return;
-    this.form.error.set(null);
-    this.form.busy.set(true);
-    try {
-      const reply = await this.api.reportPersonalTransfer(transfer.id, succeeded);
-      if (!this.gone && this.transfer()?.id === reply.id) this.setTransfer(reply);
-    } catch (failure) {
-      if (!this.gone) this.form.error.set(errorMessage(failure));
-    } finally {
-      this.form.busy.set(false);
-    }
+    await this.reporting.run(async () => {
+      const transfer = this.followed();
+      if (!transfer) return;
+      this.form.say(null);
+      try {
+        const reply = await this.api.reportPersonalTransfer(transfer.id, succeeded);
+        // The report's reply is newer than any poll under way.
+        this.reads.supersede();
+        this.setTransfer(reply);
+      } catch (failure) {
+        if (!this.gone) this.form.say(errorMessage(failure));
+      }
+    });
   }
 
   canRetryInUssd(transfer: PersonalTransfer): boolean {

@@ -1,4 +1,4 @@
-import { DestroyRef, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { DestroyRef, computed, inject, signal, type Signal } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
 import type { PersonAround } from '../../core/api/records/nearby';
 import { ResponseCache } from '../../core/api/response-cache';
@@ -30,16 +30,16 @@ export const MORE_CONTACTS = 50;
 /** The dialog's search field shows above this many contacts. */
 export const SEARCH_ABOVE = 6;
 
-/** What choosing a recipient reads and fills of the send form. */
+/** What choosing a recipient reads of the send form, and the changes it asks of it. */
 export interface RecipientFormFields {
-  readonly recipient: WritableSignal<string>;
-  readonly contactName: WritableSignal<string | null>;
-  readonly amount: WritableSignal<number | null>;
-  readonly currency: WritableSignal<Currency>;
-  readonly note: WritableSignal<string>;
-  readonly error: WritableSignal<string | null>;
+  readonly recipient: Signal<string>;
+  readonly contactName: Signal<string | null>;
   /** Sets the recipient and its name, and clears an operator chosen by hand. */
   chooseNumber(number: string, name: string | null): void;
+  /** Fills what a scanned payment code asks for: the sum and the note. */
+  fillRequest(amount: number | null, currency: Currency | null, note: string | null): void;
+  /** Shows a text in the form's error banner, or clears it. */
+  say(text: string | null): void;
 }
 
 /**
@@ -99,30 +99,36 @@ export class SendRecipients {
 
   async scanRecipient(): Promise<void> {
     this.scanning.set(true);
-    this.form.error.set(null);
+    this.form.say(null);
     try {
       const text = await scanAgentCode();
       if (!text) return;
       const request = parsePaymentRequest(text);
       if (!request) {
-        this.form.error.set(SEND_TEXTS.scanNoNumber);
+        this.form.say(SEND_TEXTS.scanNoNumber);
         return;
       }
       this.form.chooseNumber(request.number, contactNameFor(request.number));
-      if (request.amount) this.form.amount.set(request.amount);
-      if (request.currency) this.form.currency.set(request.currency);
-      if (request.note) this.form.note.set(request.note.slice(0, NOTE_MAX));
+      this.form.fillRequest(
+        request.amount || null,
+        request.currency || null,
+        request.note ? request.note.slice(0, NOTE_MAX) : null,
+      );
     } catch (failure) {
       const own = failure instanceof Error ? failure.message : '';
-      this.form.error.set(own || SEND_TEXTS.scanFailed);
+      this.form.say(own || SEND_TEXTS.scanFailed);
     } finally {
       this.scanning.set(false);
     }
   }
 
   openContacts(): void {
-    this.form.error.set(null);
+    this.form.say(null);
     this.contactsOpen.set(true);
+  }
+
+  closeContacts(): void {
+    this.contactsOpen.set(false);
   }
 
   pick(number: string, name: string | null): void {
@@ -131,19 +137,19 @@ export class SendRecipients {
   }
 
   async chooseContact(): Promise<void> {
-    this.form.error.set(null);
+    this.form.say(null);
     try {
       const contact = await pickContact();
       if (!contact) return;
       const number = toInternational(contact.number);
       if (!number || !isDrcMobile(contact.number)) {
-        this.form.error.set(SEND_TEXTS.foreignContact(contact.name));
+        this.form.say(SEND_TEXTS.foreignContact(contact.name));
         return;
       }
       this.form.chooseNumber(number, contact.name);
     } catch {
       // The picker could not open: the user types the number.
-      this.form.error.set(SEND_TEXTS.pickerFailed);
+      this.form.say(SEND_TEXTS.pickerFailed);
     }
   }
 
@@ -155,10 +161,10 @@ export class SendRecipients {
     try {
       const list = await loadContactsOnApp(this.api, true);
       if (list) this.appContacts.set(list);
-      else if (!cached) this.form.error.set(SEND_TEXTS.contactsRefused);
+      else if (!cached) this.form.say(SEND_TEXTS.contactsRefused);
     } catch {
       // With a kept list the failure is silent and the list stays.
-      if (!cached) this.form.error.set(SEND_TEXTS.contactsFailed);
+      if (!cached) this.form.say(SEND_TEXTS.contactsFailed);
     } finally {
       this.contactsLoading.set(false);
     }

@@ -1,12 +1,7 @@
-import {
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-  type Signal,
-  type WritableSignal,
-} from '@angular/core';
+import { DestroyRef, computed, inject, signal, type Signal } from '@angular/core';
 import { errorMessage } from '../../core/api/error-message';
+import { LatestRead, keepFinal } from '../../core/money-flow/latest-read';
+import { SingleFlight } from '../../core/money-flow/single-flight';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
 import type { Device, RemoteRequest } from '../../phone/devices/device-records';
 import type { DevicesService } from '../../phone/devices/devices.service';
@@ -15,13 +10,14 @@ import { remoteFinal } from '../../phone/devices/remote-status';
 /** A followed transfer, and a run relayed to another phone, are read again this often. */
 export const SEND_POLL_MS = 3000;
 
-/** What the relayed run reads and writes of the send screen. */
+/** What the relayed run reads of the send screen, and asks of it. */
 export interface RemoteRunHost {
   /** Loaded only in the Android app. */
   readonly devices: Signal<DevicesService | null>;
-  readonly remotePin: WritableSignal<string>;
-  readonly busy: WritableSignal<boolean>;
-  readonly error: WritableSignal<string | null>;
+  /** The PIN typed for the run, handed over once and cleared from the form. */
+  takeRemotePin(): string;
+  /** Shows a text in the form's error banner, or clears it. */
+  say(text: string | null): void;
   /** Follows the transfer itself, whose verdict the holder phone reports. */
   poll(): void;
 }
@@ -36,7 +32,15 @@ export class SendRemoteRun {
   private remoteTimer: ReturnType<typeof setInterval> | null = null;
   private gone = false;
 
-  readonly remote = signal<RemoteRequest | null>(null);
+  private readonly request = signal<RemoteRequest | null>(null);
+  private readonly cancelling = new SingleFlight();
+  private readonly reads = new LatestRead(
+    () => this.host.devices()!.remote(this.request()!.id),
+    (fresh) => this.show(fresh),
+  );
+  readonly remote = this.request.asReadonly();
+  /** The relayed run is being cancelled. */
+  readonly busy = this.cancelling.busy;
   readonly remoteFinal = computed(() => {
     const remote = this.remote();
     return remote !== null && remoteFinal(remote.status);
@@ -49,6 +53,7 @@ export class SendRemoteRun {
     this.host = host;
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;
+      this.reads.end();
       this.stopRemote();
     });
   }
@@ -56,7 +61,8 @@ export class SendRemoteRun {
   /** Stops following and forgets the relayed run. */
   clear(): void {
     this.stopRemote();
-    this.remote.set(null);
+    this.reads.supersede();
+    this.request.set(null);
   }
 
   /**
@@ -65,9 +71,8 @@ export class SendRemoteRun {
    */
   async relay(transfer: PersonalTransfer, holder: Device): Promise<void> {
     const devices = this.host.devices();
-    const pin = this.host.remotePin();
     // The PIN is not kept on this screen beyond the call that seals it.
-    this.host.remotePin.set('');
+    const pin = this.host.takeRemotePin();
     if (!devices) return;
     const request = await devices.askRemote(holder, {
       accountId: transfer.accountId,
@@ -79,7 +84,7 @@ export class SendRemoteRun {
       pin,
     });
     if (this.gone) return;
-    this.remote.set(request);
+    this.request.set(request);
     this.followRemote();
     // The holder phone reports the verdict on the transfer itself.
     this.host.poll();
@@ -96,15 +101,13 @@ export class SendRemoteRun {
   }
 
   private async readRemote(): Promise<void> {
-    const current = this.remote();
-    const devices = this.host.devices();
-    if (!current || !devices || remoteFinal(current.status)) {
+    const current = this.request();
+    if (!current || !this.host.devices() || remoteFinal(current.status)) {
       this.stopRemote();
       return;
     }
     try {
-      const fresh = await devices.remote(current.id);
-      if (!this.gone && this.remote()?.id === fresh.id) this.remote.set(fresh);
+      await this.reads.run();
     } catch {
       // A missed read changes nothing: the next tick tries again.
     }
@@ -113,16 +116,25 @@ export class SendRemoteRun {
   async cancelRemote(remote: RemoteRequest): Promise<void> {
     const devices = this.host.devices();
     if (!devices) return;
-    this.host.error.set(null);
-    this.host.busy.set(true);
-    try {
-      const reply = await devices.cancelRemote(remote.id);
-      if (!this.gone && this.remote()?.id === reply.id) this.remote.set(reply);
-    } catch (failure) {
-      if (!this.gone) this.host.error.set(errorMessage(failure));
-    } finally {
-      this.host.busy.set(false);
-    }
+    await this.cancelling.run(async () => {
+      this.host.say(null);
+      try {
+        const reply = await devices.cancelRemote(remote.id);
+        // The cancel's reply is newer than any reading under way.
+        this.reads.supersede();
+        this.show(reply);
+      } catch (failure) {
+        if (!this.gone) this.host.say(errorMessage(failure));
+      }
+    });
+  }
+
+  /** A reading of the relayed run, unless it is of another run or takes back its end. */
+  private show(fresh: RemoteRequest): void {
+    const current = this.request();
+    if (this.gone || !current) return;
+    const final = (status: string) => remoteFinal(status as RemoteRequest['status']);
+    if (keepFinal(current, fresh, final) === fresh) this.request.set(fresh);
   }
 
   remoteIcon(status: RemoteRequest['status']): 'confirmed' | 'pending' | 'warning' {

@@ -1,5 +1,6 @@
-import { DestroyRef, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import { DestroyRef, inject, signal, type Signal } from '@angular/core';
 import { errorMessage } from '../../core/api/error-message';
+import { SingleFlight } from '../../core/money-flow/single-flight';
 import type { PersonalAccount } from '../../core/api/records/personal';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
 import { BalancesService } from '../../phone/balances/balances.service';
@@ -27,7 +28,6 @@ export type UssdState =
 /** What the run on this phone reads of the followed transfer and reports back to it. */
 export interface UssdRunHost {
   readonly transfer: Signal<PersonalTransfer | null>;
-  readonly busy: WritableSignal<boolean>;
   accountOf(transfer: PersonalTransfer): PersonalAccount | null;
   sendMenu(transfer: PersonalTransfer): UssdScriptChoice | null;
   /** Reports the SMS verdict on the followed transfer. */
@@ -45,16 +45,29 @@ export class SendUssdRun {
   private readonly host: UssdRunHost;
   private gone = false;
 
-  readonly automatic = signal(false);
-  readonly ussdState = signal<UssdState>('checking');
-  readonly ussdMessage = signal<string | null>(null);
-  readonly sims = signal<SimCard[]>([]);
-  readonly teachOptions = signal<MenuOption[] | null>(null);
-  readonly lastSim = signal<SimCard | null>(null);
+  private readonly runsItself = signal(false);
+  private readonly state = signal<UssdState>('checking');
+  private readonly message = signal<string | null>(null);
+  private readonly simCards = signal<SimCard[]>([]);
+  private readonly options = signal<MenuOption[] | null>(null);
+  private readonly simUsed = signal<SimCard | null>(null);
+  private readonly received = signal<OperatorSms[]>([]);
+  private readonly lacksSetup = signal(false);
+  private readonly permissions = new SingleFlight();
   private stopSms: (() => void) | null = null;
-  readonly smsReceived = signal<OperatorSms[]>([]);
+
+  /** The run was started by the screen itself, once the transfer was accepted. */
+  readonly automatic = this.runsItself.asReadonly();
+  readonly ussdState = this.state.asReadonly();
+  readonly ussdMessage = this.message.asReadonly();
+  readonly sims = this.simCards.asReadonly();
+  readonly teachOptions = this.options.asReadonly();
+  readonly lastSim = this.simUsed.asReadonly();
+  readonly smsReceived = this.received.asReadonly();
   /** This phone lacks a permission or the accessibility service that runs need. */
-  readonly setupNeeded = signal(false);
+  readonly setupNeeded = this.lacksSetup.asReadonly();
+  /** The permissions are being asked. */
+  readonly busy = this.permissions.busy;
 
   constructor(host: UssdRunHost) {
     this.host = host;
@@ -69,7 +82,7 @@ export class SendUssdRun {
     if (!this.ussd.supported) return;
     const status = await this.ussd.status();
     if (this.gone) return;
-    this.setupNeeded.set(
+    this.lacksSetup.set(
       status !== null &&
         !(status.phonePermission && status.smsPermission && status.accessibilityEnabled),
     );
@@ -92,44 +105,51 @@ export class SendUssdRun {
   /** Forgets the run of the previous transfer: no SMS listened to, nothing received. */
   reset(): void {
     this.stopListening();
-    this.automatic.set(false);
-    this.smsReceived.set([]);
+    this.runsItself.set(false);
+    this.received.set([]);
+    this.state.set('checking');
+  }
+
+  /** Runs the menu of the accepted transfer without waiting for a tap. */
+  runAutomatically(): Promise<void> {
+    this.runsItself.set(true);
+    return this.prepareUssd();
   }
 
   async prepareUssd(): Promise<void> {
     const transfer = this.host.transfer();
     const account = transfer && this.host.accountOf(transfer);
     if (!transfer || !account) return;
-    this.ussdState.set('checking');
+    this.state.set('checking');
     try {
       const readiness = await this.ussd.readiness(account);
       if (this.gone) return;
-      this.sims.set(readiness.candidates);
+      this.simCards.set(readiness.candidates);
       if (readiness.readiness === 'ready' && readiness.sim) {
         await this.runUssd(transfer, readiness.sim);
       } else {
         const state = readiness.readiness;
-        this.ussdState.set(state === 'not_android' || state === 'ready' ? 'no_sim' : state);
+        this.state.set(state === 'not_android' || state === 'ready' ? 'no_sim' : state);
       }
     } catch (failure) {
-      this.ussdMessage.set(errorMessage(failure));
-      this.ussdState.set('failed');
+      this.message.set(errorMessage(failure));
+      this.state.set('failed');
     }
   }
 
   async runUssd(transfer: PersonalTransfer, sim: SimCard): Promise<void> {
     const menu = this.host.sendMenu(transfer);
     if (!menu) return;
-    this.ussdState.set('running');
-    this.ussdMessage.set(null);
-    this.teachOptions.set(null);
-    this.lastSim.set(sim);
+    this.state.set('running');
+    this.message.set(null);
+    this.options.set(null);
+    this.simUsed.set(sim);
     this.stopListening();
     const account = this.host.accountOf(transfer);
     const sameNetwork = transfer.recipientOperator === transfer.fromOperator;
     let reported = false;
     const onSms = (sms: OperatorSms) => {
-      this.smsReceived.update((list) => [...list, sms]);
+      this.received.update((list) => [...list, sms]);
       const outcome = account ? this.balances.take(account, sms) : null;
       if (reported) return;
       const verdict = smsConfirmsTransfer(outcome, transfer);
@@ -158,15 +178,15 @@ export class SendUssdRun {
       }
       this.stopSms = handle.stop;
       if (handle.result.status === 'completed') {
-        this.ussdState.set('done');
+        this.state.set('done');
       } else {
-        this.ussdMessage.set(ussdFailureMessage(handle.result));
-        this.teachOptions.set(choicesToTeach(handle.result));
-        this.ussdState.set('failed');
+        this.message.set(ussdFailureMessage(handle.result));
+        this.options.set(choicesToTeach(handle.result));
+        this.state.set('failed');
       }
     } catch (failure) {
-      this.ussdMessage.set(errorMessage(failure));
-      this.ussdState.set('failed');
+      this.message.set(errorMessage(failure));
+      this.state.set('failed');
     }
   }
 
@@ -190,16 +210,16 @@ export class SendUssdRun {
   }
 
   async allowPermissions(): Promise<void> {
-    this.host.busy.set(true);
-    try {
-      await this.ussd.requestPermissions();
-    } catch {
-      // Refused or failed: the run stays where it was.
-      return;
-    } finally {
-      this.host.busy.set(false);
-    }
-    await this.prepareUssd();
+    let granted = false;
+    await this.permissions.run(async () => {
+      try {
+        await this.ussd.requestPermissions();
+        granted = true;
+      } catch {
+        // Refused or failed: the run stays where it was.
+      }
+    });
+    if (granted) await this.prepareUssd();
   }
 
   openAccessibility(): void {

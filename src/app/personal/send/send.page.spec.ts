@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -78,9 +79,13 @@ interface Setup {
   supported?: boolean;
   accounts?: PersonalAccount[];
   /** The reply of each POST in turn (an Error is thrown). */
-  replies?: (PersonalTransfer | Error)[];
+  replies?: (PersonalTransfer | Error | HttpErrorResponse)[];
   /** Another of the user's phones holds the account's SIM. */
   holder?: boolean;
+  /** The operator menu map the server answers. */
+  ussdMap?: unknown[];
+  /** The accounts kept from an earlier visit. */
+  cachedAccounts?: PersonalAccount[];
 }
 
 async function open(setup: Setup = {}) {
@@ -90,11 +95,11 @@ async function open(setup: Setup = {}) {
     listPersonalAccounts: vi.fn(async () => setup.accounts ?? [MPESA]),
     listPersonalOperators: vi.fn(async () => []),
     listUssdScripts: vi.fn(async () => []),
-    ussdMap: vi.fn(async () => []),
+    ussdMap: vi.fn(async () => setup.ussdMap ?? []),
     sendMoney: vi.fn(async (body: SendMoneyRequest) => {
       posted.push(body);
       const reply = replies.shift() ?? aTransfer({ id: body.id });
-      if (reply instanceof Error) throw reply;
+      if (reply instanceof Error || reply instanceof HttpErrorResponse) throw reply;
       return reply;
     }),
     getPersonalTransfer: vi.fn(async (_id: string) => aTransfer()),
@@ -136,7 +141,13 @@ async function open(setup: Setup = {}) {
       provideRouter([{ path: '**', children: [] }]),
       { provide: FLAVOUR, useValue: 'client' },
       { provide: ApiService, useValue: api },
-      { provide: ResponseCache, useValue: { cachedResponse: () => null } },
+      {
+        provide: ResponseCache,
+        useValue: {
+          cachedResponse: (path: string) =>
+            path === '/me/accounts' ? (setup.cachedAccounts ?? null) : null,
+        },
+      },
       { provide: UssdService, useValue: ussd },
       { provide: BalancesService, useValue: balances },
       { provide: DevicesService, useValue: devices },
@@ -220,6 +231,15 @@ const SENT_10: SmsOutcome = {
   counterpart: '+243821112233',
 } as SmsOutcome;
 
+const LOST = new HttpErrorResponse({ status: 0 });
+const API_ACCOUNT: PersonalAccount = { ...MPESA, apiAvailable: true, mode: 'Api' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 afterEach(() => {
   vi.useRealTimers();
   setNativeForTests(null);
@@ -282,8 +302,19 @@ describe('SendPage form', () => {
   });
 
   it("refuses a network the operator's menu does not offer", async () => {
-    const screen = await open({ supported: true, query: '?numero=0841234567&montant=5' });
-    screen.page.offered.set({ MPesa: ['AirtelMoney', 'Afrimoney'] });
+    const networks = (path: string, labels: string[]) => ({
+      path,
+      kind: 'Menu',
+      options: labels.map((label, i) => ({ number: String(i + 1), label })),
+    });
+    const screen = await open({
+      supported: true,
+      query: '?numero=0841234567&montant=5',
+      ussdMap: [
+        networks('', ['Envoi vers autres réseaux']),
+        networks('1', ['Airtel', 'Afrimoney']),
+      ],
+    });
     await screen.stable();
     expect(screen.alert()).toBe(
       "Le menu M-Pesa n'envoie pas vers Orange Money (Airtel Money, Afrimoney seulement). Choisissez un autre compte.",
@@ -312,7 +343,7 @@ describe('SendPage running a send', () => {
     await screen.submit();
     expect(screen.posted).toHaveLength(2);
     expect(screen.posted[1].id).toBe(screen.posted[0].id);
-    expect(screen.posted[1]).toMatchObject({ recipientNumber: '0821112233', note: 'Loyer' });
+    expect(screen.posted[1]).toMatchObject({ recipientNumber: '+243821112233', note: 'Loyer' });
     expect(screen.text()).toContain('Argent envoyé.');
 
     await screen.press('Nouvel envoi');
@@ -320,7 +351,103 @@ describe('SendPage running a send', () => {
     expect(screen.page.amount()).toBeNull();
     expect(screen.page.note()).toBe('');
     expect(screen.page.accountId()).toBe(MPESA.id);
-    expect(screen.page.transferId).not.toBe(screen.posted[0].id);
+    screen.page.chooseNumber('+243821112233', null);
+    screen.page.amount.set(10);
+    await screen.submit();
+    expect(screen.posted[2].id).not.toBe(screen.posted[0].id);
+  });
+
+  it.each([['0821112233'], ['+243 82 111 2233'], ['0821112233999']])(
+    'posts the number %s in the form it was checked and shown in',
+    async (numero) => {
+      const screen = await open({ query: `?numero=${encodeURIComponent(numero)}&montant=10` });
+      await screen.submit();
+      expect(screen.posted[0].recipientNumber).toBe('+243821112233');
+    },
+  );
+
+  it('after a lost reply, shows the transfer that reached the server instead of a second one', async () => {
+    const screen = await open({
+      supported: true,
+      query: '?numero=0821112233&montant=10',
+      replies: [LOST],
+    });
+    await screen.submit();
+    expect(screen.alert()).not.toBeNull();
+    const first = screen.posted[0].id;
+    // The first transfer did reach the server; the user changes the amount and sends again.
+    screen.api.getPersonalTransfer.mockResolvedValueOnce(aTransfer({ id: first, amount: 10 }));
+    screen.page.amount.set(15);
+    await screen.submit();
+    expect(screen.api.getPersonalTransfer).toHaveBeenCalledWith(first);
+    expect(screen.posted).toHaveLength(1);
+    expect(screen.alert()).toBeNull();
+    expect(screen.text()).toContain(
+      "Votre envoi précédent était bien arrivé : le voici. Rien d'autre n'a été envoyé.",
+    );
+    expect(screen.element.querySelector('section[aria-label="Envoi"]')?.textContent).toContain(
+      '10',
+    );
+  });
+
+  it.each([
+    ['found: it is shown, nothing is posted', aTransfer({ id: 'lost-1' }), 0],
+    ['not found: a new transfer goes, under a new id', new HttpErrorResponse({ status: 404 }), 1],
+    ['unreadable: nothing is posted yet', LOST, 0],
+  ])(
+    'on a screen opened again after a lost reply, the earlier send is %s',
+    async (_what, earlier, posts) => {
+      localStorage.setItem(
+        'redaza-send-pending',
+        JSON.stringify({ id: 'lost-1', key: 'Ussd|x|+243821112233|10|USD' }),
+      );
+      const screen = await open({ query: '?numero=0821112233&montant=12' });
+      if (earlier instanceof HttpErrorResponse) {
+        screen.api.getPersonalTransfer.mockRejectedValueOnce(earlier);
+      } else screen.api.getPersonalTransfer.mockResolvedValueOnce(earlier);
+      await screen.submit();
+      expect(screen.api.getPersonalTransfer).toHaveBeenCalledWith('lost-1');
+      expect(screen.posted).toHaveLength(posts);
+      if (posts) expect(screen.posted[0].id).not.toBe('lost-1');
+      if (earlier instanceof HttpErrorResponse && earlier.status === 0) {
+        expect(screen.alert()).not.toBeNull();
+        expect(localStorage.getItem('redaza-send-pending')).toContain('lost-1');
+      } else {
+        expect(localStorage.getItem('redaza-send-pending')).toBeNull();
+      }
+    },
+  );
+
+  it('retries in USSD mode under one id while the retry gets no reply', async () => {
+    const screen = await open({
+      accounts: [API_ACCOUNT],
+      query: '?numero=0821112233&montant=10',
+      replies: [aTransfer({ mode: 'Api', status: 'Failed' }), LOST, LOST],
+    });
+    await screen.submit();
+    await screen.press('Réessayer en mode USSD');
+    await screen.press('Réessayer en mode USSD');
+    await screen.press('Réessayer en mode USSD');
+    expect(screen.posted.map((body) => body.mode)).toEqual(['Api', 'Ussd', 'Ussd', 'Ussd']);
+    expect(new Set(screen.posted.slice(1).map((body) => body.id)).size).toBe(1);
+    expect(screen.posted[1].id).not.toBe(screen.posted[0].id);
+  });
+
+  it('keeps the pick made in the kept account list when the fresh list comes', async () => {
+    const airtel = { ...MPESA, id: 'acc-airtel', operator: 'AirtelMoney' as const };
+    const screen = await open({ cachedAccounts: [MPESA, airtel], accounts: [MPESA, airtel] });
+    expect(screen.page.accountId()).toBe(MPESA.id);
+    const fresh = deferred<PersonalAccount[]>();
+    screen.api.listPersonalAccounts.mockReturnValueOnce(fresh.promise);
+    const load = screen.page.accountList.load();
+    screen.page.accountList.pickAccount(airtel.id);
+    fresh.resolve([MPESA, airtel]);
+    await load;
+    expect(screen.page.accountId()).toBe(airtel.id);
+    // Gone from the fresh list: the first one is taken.
+    screen.api.listPersonalAccounts.mockResolvedValueOnce([MPESA]);
+    await screen.page.accountList.load();
+    expect(screen.page.accountId()).toBe(MPESA.id);
   });
 
   it('moves the scheduled send of the link on once, even when a second send follows', async () => {
@@ -337,6 +464,45 @@ describe('SendPage running a send', () => {
     expect(screen.posted).toHaveLength(2);
     expect(done).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledWith('s-1');
+  });
+
+  it('keeps "Argent envoyé." when a slower poll reply lands after it', async () => {
+    vi.useFakeTimers(CLOCK);
+    const screen = await open({
+      accounts: [API_ACCOUNT],
+      query: '?numero=0821112233&montant=10',
+      replies: [aTransfer({ mode: 'Api', status: 'Pending' })],
+    });
+    const slow = deferred<PersonalTransfer>();
+    screen.api.getPersonalTransfer
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValue(aTransfer({ mode: 'Api', status: 'Completed' }));
+    await screen.submit();
+    // The first read hangs; a later one says "Completed", and polling ends.
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS * 3);
+    slow.resolve(aTransfer({ mode: 'Api', status: 'Disbursing' }));
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS);
+    await screen.stable();
+    expect(screen.text()).toContain('Argent envoyé.');
+    expect(screen.text()).not.toContain('Envoi en cours');
+  });
+
+  it("keeps the user's verdict when a poll of the relayed send lands after it", async () => {
+    vi.useFakeTimers(CLOCK);
+    const screen = await open({
+      supported: true,
+      holder: true,
+      query: '?numero=0821112233&montant=10',
+    });
+    await screen.type('remotePin', '4821');
+    await screen.submit();
+    const slow = deferred<PersonalTransfer>();
+    screen.api.getPersonalTransfer.mockReturnValueOnce(slow.promise);
+    await vi.advanceTimersByTimeAsync(SEND_POLL_MS);
+    await screen.page.followUp.report(true);
+    slow.resolve(aTransfer());
+    await screen.stable();
+    expect(screen.text()).toContain('Argent envoyé.');
   });
 
   it('polls an API transfer every 3 s until a final status, then calls no more', async () => {
@@ -448,7 +614,7 @@ describe('SendPage running a send', () => {
     await screen.submit();
     expect(screen.ads.pay).toHaveBeenCalledWith('ad/1', 't-1');
     expect(screen.text()).toContain('Annonce payée : elle est maintenant affichée.');
-    await screen.page.report(true);
+    await screen.page.followUp.report(true);
     expect(screen.ads.pay).toHaveBeenCalledTimes(1);
   });
 
@@ -539,7 +705,7 @@ describe('SendPage choosing a recipient', () => {
     setNativeForTests(true);
     useAgentScanPlugin({ scan: async () => ({ code: 'https://example.com' }) });
     const screen = await open({ query: '?numero=0991234567' });
-    await screen.page.scanRecipient();
+    await screen.page.recipients.scanRecipient();
     await screen.stable();
     expect(screen.alert()).toBe(
       'Ce code ne contient pas de numéro de la RDC. Scannez le code « Recevoir » du destinataire.',
@@ -560,7 +726,7 @@ describe('SendPage choosing a recipient', () => {
     setNativeForTests(true);
     useContactPickerPlugin({ pickPhone: async () => contact });
     const screen = await open();
-    await screen.page.chooseContact();
+    await screen.page.recipients.chooseContact();
     await screen.stable();
     expect(screen.alert()).toBe(message);
     expect(screen.page.recipient()).toBe('');
@@ -571,27 +737,27 @@ describe('SendPage choosing a recipient', () => {
     useContactPickerPlugin({ pickPhone: async () => ({ name: 'Awa', number: '082 111 2233' }) });
     const screen = await open();
     screen.page.recipientOperator.set('OrangeMoney');
-    await screen.page.chooseContact();
+    await screen.page.recipients.chooseContact();
     expect([screen.page.recipient(), screen.page.contactName()]).toEqual(['+243821112233', 'Awa']);
     expect(screen.page.recipientOperator()).toBe('');
   });
 
   it('pages through 100 contacts and narrows with a search', async () => {
     const screen = await open();
-    screen.page.appContacts.set(
+    screen.page.recipients.appContacts.set(
       Array.from({ length: 100 }, (_, i) => ({
         name: `Contact ${String(i).padStart(3, '0')}`,
         number: `+2438100${String(i).padStart(5, '0')}`,
         operators: ['MPesa' as const],
       })),
     );
-    expect(screen.page.shownContacts()).toHaveLength(8);
-    screen.page.moreContacts();
-    expect(screen.page.shownContacts()).toHaveLength(58);
-    screen.page.searchContacts('Contact 0');
-    expect(screen.page.shownContacts()).toHaveLength(30);
-    expect(screen.page.matchingContacts()).toHaveLength(100);
-    screen.page.searchContacts('');
-    expect(screen.page.shownContacts()).toHaveLength(8);
+    expect(screen.page.recipients.shownContacts()).toHaveLength(8);
+    screen.page.recipients.moreContacts();
+    expect(screen.page.recipients.shownContacts()).toHaveLength(58);
+    screen.page.recipients.searchContacts('Contact 0');
+    expect(screen.page.recipients.shownContacts()).toHaveLength(30);
+    expect(screen.page.recipients.matchingContacts()).toHaveLength(100);
+    screen.page.recipients.searchContacts('');
+    expect(screen.page.recipients.shownContacts()).toHaveLength(8);
   });
 });

@@ -8,29 +8,31 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import type { AccountMode, PersonalAccount } from '../../core/api/records/personal';
 import { contactsAllowed } from '../../core/contacts/contacts-on-app';
+import { IntentId } from '../../core/money-flow/intent-id';
+import { outcomeUnknown } from '../../core/money-flow/outcome-unknown';
+import { SingleFlight } from '../../core/money-flow/single-flight';
 import { PageVisibility } from '../../core/page-visibility';
 import { accountLabel } from '../../core/vocabulary/account-label';
 import { formatDistance } from '../../core/vocabulary/format-distance';
 import { MIN_AMOUNTS, type Currency } from '../../core/vocabulary/money';
 import { OPERATORS, operatorLabel, type Operator } from '../../core/vocabulary/operators';
-import { isDrcMobile, operatorOfNumber } from '../../core/vocabulary/phone';
+import { isDrcMobile, operatorOfNumber, toInternational } from '../../core/vocabulary/phone';
 import { TRANSFER_STATUS_LABELS } from '../../core/vocabulary/status-labels';
 import { telUri } from '../../core/vocabulary/tel-uri';
 import { BalancesService } from '../../phone/balances/balances.service';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
-import type { Device, RemoteRequest } from '../../phone/devices/device-records';
+import type { Device } from '../../phone/devices/device-records';
 import type { DevicesService } from '../../phone/devices/devices.service';
 import { REMOTE_STATUS_LABELS } from '../../phone/devices/remote-status';
-import type { MenuOption } from '../../phone/paths/ussd-paths.model';
 import { UssdSoon } from '../../phone/setup/ussd-soon.component';
 import { UssdTeach } from '../../phone/teach/ussd-teach.component';
-import type { SimCard } from '../../phone/ussd/ussd.model';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { ScheduledSends } from '../tools/scheduled-sends';
 import { Header } from '../../ui/header/header.component';
@@ -59,6 +61,9 @@ import {
 import { NOTE_MAX, readSendPrefill } from './send-prefill';
 import { FIRST_CONTACTS, SEARCH_ABOVE, SendRecipients } from './send-recipients';
 import { SEND_TEXTS } from './send.texts';
+
+/** Where the id of a send whose reply was lost is kept until its fate is known. */
+const PENDING_SEND_KEY = 'redaza-send-pending';
 
 /**
  * Sends money from one of the user's linked accounts: the form with its mode decision and
@@ -111,21 +116,17 @@ export class SendPage {
   /** The opening link's query keys, read once. */
   private readonly prefill = readSendPrefill(inject(ActivatedRoute).snapshot.queryParamMap);
 
-  // The form.
-  readonly error = signal<string | null>(null);
-  private readonly sending = new SendAccounts(this.error);
-  readonly accounts = this.sending.accounts;
-  readonly linked = this.sending.linked;
-  readonly loaded = this.sending.loaded;
-  readonly accountId = this.sending.accountId;
-  readonly account = this.sending.account;
-  readonly operatorModes = this.sending.operatorModes;
-  readonly scripts = this.sending.scripts;
-  /** Per operator, the networks its send-to-another-network menu offers; null while unknown. */
-  readonly offered = this.sending.offered;
-  readonly load = () => this.sending.load();
-  readonly pickAccount = (id: string) => this.sending.pickAccount(id);
-  readonly offeredLabel = () => this.sending.offeredLabel();
+  // The form. The screen is the only writer of its fields and of its banners; the helpers ask.
+  private readonly errorText = signal<string | null>(null);
+  private readonly noticeText = signal<string | null>(null);
+  readonly error = this.errorText.asReadonly();
+  /** Said when an earlier send, whose reply was lost, is found and shown instead of a new one. */
+  readonly notice = this.noticeText.asReadonly();
+  /** The user's accounts, the operators' availability and the menus. */
+  readonly accountList = new SendAccounts((text) => this.errorText.set(text));
+  readonly account = this.accountList.account;
+  readonly accountId = this.accountList.accountId;
+  readonly offered = this.accountList.offered;
 
   readonly recipient = signal(this.prefill.recipient);
   readonly contactName = signal(this.prefill.contactName);
@@ -135,8 +136,12 @@ export class SendPage {
   readonly note = signal(this.prefill.note);
   /** The operator PIN typed for a run on the user's other phone. */
   readonly remotePin = signal('');
-  readonly busy = signal(false);
-  transferId = crypto.randomUUID();
+  private readonly posting = new SingleFlight();
+  /**
+   * One transfer id per intent, kept while the outcome of its post is unknown, also when the
+   * screen is opened again: a lost reply never turns into a second transfer.
+   */
+  private readonly ids = new IntentId(PENDING_SEND_KEY);
 
   /** Held from the opening link for the life of the screen. */
   readonly scheduledId = this.prefill.scheduledId;
@@ -147,7 +152,7 @@ export class SendPage {
     account: this.account(),
     recipient: this.recipient(),
     recipientOperator: this.recipientOperator(),
-    operatorModes: this.operatorModes(),
+    operatorModes: this.accountList.operatorModes(),
   }));
   readonly recipientOp = computed(() => recipientOpOf(this.modeInputs()));
   readonly apiOpen = computed(() => apiOpenOf(this.modeInputs()));
@@ -173,6 +178,25 @@ export class SendPage {
   readonly feeSeen = computed(() =>
     feeSeenOf(this.account(), this.recipient(), this.currency(), this.balances.operations()),
   );
+
+  /** The transfer once posted, and its runs: the template reads them from there. */
+  readonly followUp = new SendFollowUp({
+    supported: this.supported,
+    linked: this.accountList.linked,
+    scripts: this.accountList.scripts,
+    devices: this.devices,
+    takeRemotePin: () => {
+      const pin = this.remotePin();
+      this.remotePin.set('');
+      return pin;
+    },
+    say: (text) => this.errorText.set(text),
+    adToPay: this.adToPay,
+  });
+  protected readonly here = this.followUp.here;
+  protected readonly relayed = this.followUp.relayed;
+  readonly transfer = this.followUp.transfer;
+  readonly busy = computed(() => this.posting.busy() || this.followUp.busy());
   readonly sendDisabled = computed(
     () =>
       this.busy() ||
@@ -180,103 +204,28 @@ export class SendPage {
       (this.effectiveMode() === 'Ussd' && !this.supported && !this.remoteHolder()),
   );
 
-  // Following the transfer: the state lives in the follow-up, the screen reads it here.
-  private readonly followUp = new SendFollowUp({
-    supported: this.supported,
-    linked: this.linked,
-    scripts: this.scripts,
-    devices: this.devices,
-    remotePin: this.remotePin,
-    busy: this.busy,
-    error: this.error,
-    adToPay: this.adToPay,
-  });
-  private readonly here = this.followUp.here;
-  private readonly relayed = this.followUp.relayed;
-  readonly transfer = this.followUp.transfer;
-  readonly adPayment = this.followUp.adPayment;
-  readonly remote = this.relayed.remote;
-  readonly remoteFinal = this.relayed.remoteFinal;
-  readonly remoteFailed = this.relayed.remoteFailed;
-  readonly automatic = this.here.automatic;
-  readonly ussdState = this.here.ussdState;
-  readonly ussdMessage = this.here.ussdMessage;
-  readonly sims = this.here.sims;
-  readonly teachOptions = this.here.teachOptions;
-  readonly lastSim = this.here.lastSim;
-  readonly smsReceived = this.here.smsReceived;
-  readonly setupNeeded = this.here.setupNeeded;
-  readonly checkSetup = () => this.here.checkSetup();
-  readonly isFinal = (transfer: PersonalTransfer) => this.followUp.isFinal(transfer);
-  readonly poll = () => this.followUp.poll();
-  readonly stopPolling = () => this.followUp.stopPolling();
-  readonly report = (succeeded: boolean) => this.followUp.report(succeeded);
-  readonly sendMenu = (transfer: PersonalTransfer) => this.followUp.sendMenu(transfer);
-  readonly canRetryInUssd = (transfer: PersonalTransfer) => this.followUp.canRetryInUssd(transfer);
-  protected readonly manualSteps = () => this.followUp.manualSteps();
-  protected readonly asking = () => this.followUp.asking();
-  readonly prepareUssd = () => this.here.prepareUssd();
-  readonly runUssd = (transfer: PersonalTransfer, sim: SimCard) => this.here.runUssd(transfer, sim);
-  readonly chooseSim = (sim: SimCard) => this.here.chooseSim(sim);
-  readonly learn = (transfer: PersonalTransfer, option: MenuOption) =>
-    this.here.learn(transfer, option);
-  readonly allowPermissions = () => this.here.allowPermissions();
-  readonly openAccessibility = () => this.here.openAccessibility();
-  readonly openAppSettings = () => this.here.openAppSettings();
-  readonly followRemote = () => this.relayed.followRemote();
-  readonly stopRemote = () => this.relayed.stopRemote();
-  readonly cancelRemote = (remote: RemoteRequest) => this.relayed.cancelRemote(remote);
-  protected readonly remoteIcon = (status: RemoteRequest['status']) =>
-    this.relayed.remoteIcon(status);
-
-  // Choosing a recipient: the pickers live in their own class, the screen reads them here.
-  private readonly recipients = new SendRecipients({
+  /** The other ways of choosing a recipient: the template reads them from there. */
+  readonly recipients = new SendRecipients({
     recipient: this.recipient,
     contactName: this.contactName,
-    amount: this.amount,
-    currency: this.currency,
-    note: this.note,
-    error: this.error,
     chooseNumber: (number, name) => this.chooseNumber(number, name),
+    fillRequest: (amount, currency, note) => {
+      if (amount) this.amount.set(amount);
+      if (currency) this.currency.set(currency);
+      if (note) this.note.set(note);
+    },
+    say: (text) => this.errorText.set(text),
   });
-  readonly pastTransfers = this.recipients.pastTransfers;
-  readonly quickPicks = this.recipients.quickPicks;
-  readonly isFavorite = this.recipients.isFavorite;
-  readonly canScan = this.recipients.canScan;
-  readonly scanning = this.recipients.scanning;
-  readonly canListContacts = this.recipients.canListContacts;
-  readonly canPickContact = this.recipients.canPickContact;
-  readonly appContacts = this.recipients.appContacts;
-  readonly contactsLoading = this.recipients.contactsLoading;
-  readonly contactQuery = this.recipients.contactQuery;
-  readonly contactLimit = this.recipients.contactLimit;
-  readonly firstContacts = FIRST_CONTACTS;
+  protected readonly firstContacts = FIRST_CONTACTS;
   protected readonly searchAbove = SEARCH_ABOVE;
-  readonly heard = this.recipients.heard;
-  readonly nearby = this.recipients.nearby;
-  readonly sentTo = this.recipients.sentTo;
-  readonly sortedContacts = this.recipients.sortedContacts;
-  readonly matchingContacts = this.recipients.matchingContacts;
-  readonly shownContacts = this.recipients.shownContacts;
-  readonly contactsOpen = this.recipients.contactsOpen;
-  readonly canChooseContact = this.recipients.canChooseContact;
-  readonly toggleFavorite = () => this.recipients.toggleFavorite();
-  readonly scanRecipient = () => this.recipients.scanRecipient();
-  readonly openContacts = () => this.recipients.openContacts();
-  readonly pick = (number: string, name: string | null) => this.recipients.pick(number, name);
-  readonly chooseContact = () => this.recipients.chooseContact();
-  readonly loadContacts = () => this.recipients.loadContacts();
-  readonly lookAround = () => this.recipients.lookAround();
-  readonly searchContacts = (text: string) => this.recipients.searchContacts(text);
-  readonly moreContacts = () => this.recipients.moreContacts();
 
   private gone = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    void this.load();
-    void this.lookAround();
-    if (this.canListContacts && contactsAllowed()) void this.loadContacts();
+    void this.accountList.load();
+    void this.recipients.lookAround();
+    if (this.recipients.canListContacts && contactsAllowed()) void this.recipients.loadContacts();
     if (this.supported) {
       void import('../../phone/devices/devices.service').then(({ DevicesService }) => {
         if (!this.gone) this.devices.set(this.injector.get(DevicesService));
@@ -284,7 +233,7 @@ export class SendPage {
       const document = inject(DOCUMENT);
       const visibility = inject(PageVisibility);
       const onReturn = () => {
-        if (!visibility.hidden()) void this.checkSetup();
+        if (!visibility.hidden()) void this.here.checkSetup();
       };
       const stopVisibility = visibility.onChange(onReturn);
       document.addEventListener('resume', onReturn);
@@ -292,7 +241,7 @@ export class SendPage {
         stopVisibility();
         document.removeEventListener('resume', onReturn);
       });
-      void this.checkSetup();
+      void this.here.checkSetup();
     }
     destroyRef.onDestroy(() => (this.gone = true));
   }
@@ -313,10 +262,20 @@ export class SendPage {
     return this.balances.get(account.id, currency)?.amount ?? null;
   }
 
-  /** Checks the form and posts the transfer; "Ussd" is asked by the retry of an API send. */
-  async send(mode?: AccountMode): Promise<void> {
-    if (this.busy()) return;
-    const sendMode = mode ?? this.effectiveMode();
+  /** Checks the form and posts the transfer; a second tap while it runs does nothing. */
+  async send(): Promise<void> {
+    await this.posting.run(() => this.post(this.effectiveMode()));
+  }
+
+  /** Sends the failed API transfer's form again in USSD mode, under one id however many taps. */
+  async retryInUssd(): Promise<void> {
+    await this.posting.run(() => {
+      this.followUp.stopPolling();
+      return this.post('Ussd');
+    });
+  }
+
+  private async post(sendMode: AccountMode): Promise<void> {
     const account = this.account();
     const refusal = sendRefusal({
       mode: sendMode,
@@ -329,57 +288,103 @@ export class SendPage {
       remotePin: this.remotePin(),
     });
     if (refusal || !account) {
-      this.error.set(refusal);
+      this.errorText.set(refusal);
       return;
+    }
+    // The number posted is the one the form checked and shows, not the text as typed or linked.
+    const recipientNumber = toInternational(this.recipient());
+    const amount = this.amount() ?? 0;
+    const currency = this.currency();
+    // The fields that make two posts the same transfer for the server.
+    const intent = [sendMode, account.id, recipientNumber, amount, currency].join('|');
+    this.errorText.set(null);
+    this.noticeText.set(null);
+    if (this.ids.pending() && !this.ids.isPendingFor(intent)) {
+      // An earlier post whose reply was lost, and the form has changed since: what became of it
+      // is found out first, and shown when it reached the server, instead of a second transfer.
+      if (await this.showEarlier(this.ids.pending()!)) return;
     }
     // The holder follows the effective mode: a retry asked in USSD mode stays on this phone.
     const holder = sendMode === 'Ussd' ? this.remoteHolder() : null;
     const note = this.note().trim();
-    this.error.set(null);
-    this.busy.set(true);
+    let reply: PersonalTransfer;
     try {
-      const reply = await this.api.sendMoney({
-        id: this.transferId,
+      reply = await this.api.sendMoney({
+        id: this.ids.for(intent),
         accountId: account.id,
-        recipientNumber: this.recipient(),
+        recipientNumber,
         recipientOperator: this.recipientOperator() || null,
-        amount: this.amount() ?? 0,
-        currency: this.currency(),
+        amount,
+        currency,
         note: note === '' ? null : note,
         mode: sendMode,
       });
-      if (this.gone) return;
-      this.followUp.start(reply);
-      this.favorites.used(reply.recipientNumber);
-      // Once per screen: a retry or a second send must not move the scheduled send on again.
-      if (this.scheduledId && !this.scheduledDone) {
-        this.scheduledDone = true;
-        this.scheduled.done(this.scheduledId);
-      }
-      await this.followUp.dispatch(reply, sendMode, holder);
     } catch (failure) {
-      // The form and the transfer id stay: sending again repeats the same id.
-      if (!this.gone) this.error.set(errorMessage(failure));
-    } finally {
-      this.busy.set(false);
+      // Without a reply the transfer may exist: the id stays for the next tap. A refusal says
+      // nothing was made, so the next tap is a new intent.
+      if (outcomeUnknown(failure)) this.ids.markUnknown();
+      else this.ids.settle();
+      if (!this.gone) this.errorText.set(errorMessage(failure));
+      return;
     }
+    this.ids.settle();
+    if (this.gone) return;
+    await this.follow(reply, sendMode, holder);
   }
 
-  async retryInUssd(): Promise<void> {
-    this.stopPolling();
-    this.transferId = crypto.randomUUID();
-    await this.send('Ussd');
+  /**
+   * Reads the transfer of an earlier post whose reply was lost. Answers true when the screen must
+   * not post: the transfer exists and is now shown, or its fate is still unknown.
+   */
+  private async showEarlier(id: string): Promise<boolean> {
+    let earlier: PersonalTransfer;
+    try {
+      earlier = await this.api.getPersonalTransfer(id);
+    } catch (failure) {
+      // Not found: the earlier post never reached the server, and a new one may go.
+      if (failure instanceof HttpErrorResponse && failure.status === 404) {
+        this.ids.settle();
+        return false;
+      }
+      if (!this.gone) this.errorText.set(errorMessage(failure));
+      return true;
+    }
+    this.ids.settle();
+    if (this.gone) return true;
+    this.noticeText.set(SEND_TEXTS.earlierArrived);
+    await this.follow(earlier, earlier.mode, null);
+    return true;
+  }
+
+  private async follow(
+    reply: PersonalTransfer,
+    sendMode: AccountMode,
+    holder: Device | null,
+  ): Promise<void> {
+    this.followUp.start(reply);
+    this.favorites.used(reply.recipientNumber);
+    // Once per screen: a retry or a second send must not move the scheduled send on again.
+    if (this.scheduledId && !this.scheduledDone) {
+      this.scheduledDone = true;
+      this.scheduled.done(this.scheduledId);
+    }
+    try {
+      await this.followUp.dispatch(reply, sendMode, holder);
+    } catch (failure) {
+      // The relay failed: the transfer stays shown with its manual steps and question.
+      if (!this.gone) this.errorText.set(errorMessage(failure));
+    }
   }
 
   /** "Nouvel envoi": back to the form, keeping the account, the currency and a chosen operator. */
   again(): void {
     this.followUp.clear();
-    this.transferId = crypto.randomUUID();
     this.recipient.set('');
     this.contactName.set(null);
     this.amount.set(null);
     this.note.set('');
-    this.error.set(null);
+    this.errorText.set(null);
+    this.noticeText.set(null);
   }
 
   protected typeAmount(value: number | string | null): void {

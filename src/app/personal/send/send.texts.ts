@@ -8,6 +8,8 @@ export const SEND_TEXTS = {
   networkRefused:
     "Le menu de cet opérateur n'envoie pas vers ce réseau : choisissez un autre compte.",
   remotePin: 'Saisissez votre PIN mobile money (4 à 8 chiffres).',
+  earlierArrived:
+    "Votre envoi précédent était bien arrivé : le voici. Rien d'autre n'a été envoyé.",
   adNote: 'Annonce Vantorelkam',
   adPublished: 'Annonce payée : elle est maintenant affichée.',
   adRecorded: 'Paiement enregistré.',

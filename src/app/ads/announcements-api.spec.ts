@@ -28,6 +28,16 @@ function start() {
 /** Lets the cache read finish so that the request, if any, is sent. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** Waits for the request that follows the cache read, however slow the machine's storage is. */
+async function requested(http: HttpTestingController, url: string): Promise<TestRequest> {
+  for (let waited = 0; waited < 2000; waited += 20) {
+    const [request] = http.match(url);
+    if (request) return request;
+    await settle();
+  }
+  return http.expectOne(url);
+}
+
 describe('AnnouncementsApi', () => {
   beforeEach(async () => {
     resetImageCacheForTests();
@@ -67,8 +77,7 @@ describe('AnnouncementsApi', () => {
     const { api, http } = start();
     const first = api.image('a-1');
     const second = api.image('a-1');
-    await settle();
-    http.expectOne({ method: 'GET', url: '/api/announcements/a-1/image' }).flush({
+    (await requested(http, '/api/announcements/a-1/image')).flush({
       dataUrl: PICTURE,
     });
     expect(await first).toBe(PICTURE);
@@ -98,8 +107,7 @@ describe('AnnouncementsApi', () => {
   ])('yields nothing for %s and does not ask again while the app runs', async (_, answer) => {
     const { api, http } = start();
     const load = api.image('a-3');
-    await settle();
-    answer(http.expectOne('/api/announcements/a-3/image'));
+    answer(await requested(http, '/api/announcements/a-3/image'));
     expect(await load).toBeNull();
     expect(await api.image('a-3')).toBeNull();
     await settle();

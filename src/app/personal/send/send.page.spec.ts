@@ -331,6 +331,39 @@ describe('SendPage form', () => {
   });
 });
 
+describe('SendPage amount', () => {
+  it.each([
+    ['2,5', 'USD', 2.5, 'Envoyer 2,5 $'],
+    ['12 500', 'CDF', 12500, 'Envoyer 12 500 FC'],
+    ['10,12', 'USD', 10.12, 'Envoyer 10,12 $'],
+  ])('posts %j in %s as %s, as the button says', async (typed, currency, amount, label) => {
+    const screen = await open({ query: `?numero=0821112233&devise=${currency}` });
+    await screen.type('amount', typed);
+    expect(screen.button(label)).not.toBeNull();
+    await screen.submit();
+    expect(screen.posted).toHaveLength(1);
+    expect(screen.posted[0]).toMatchObject({ amount, currency });
+  });
+
+  it.each([
+    ['1e9', 'USD', 'Écrivez le montant en chiffres, par exemple 1 500 ou 2,50.'],
+    [
+      '99999999999999999999999',
+      'USD',
+      'Ce montant est trop grand : 12 chiffres au plus avant la virgule.',
+    ],
+    ['10.125', 'USD', 'Un montant en dollars a au plus deux décimales.'],
+    ['2500,5', 'CDF', "Un montant en francs n'a pas de centimes."],
+  ])('refuses %j in %s with its reason, posting nothing', async (typed, currency, reason) => {
+    const screen = await open({ query: `?numero=0821112233&devise=${currency}` });
+    await screen.type('amount', typed);
+    expect(screen.button('Envoyer')).not.toBeNull();
+    await screen.submit();
+    expect(screen.alert()).toBe(reason);
+    expect(screen.posted).toEqual([]);
+  });
+});
+
 describe('SendPage running a send', () => {
   it('keeps the transfer id after a failed POST and makes a new one for "Nouvel envoi"', async () => {
     const screen = await open({

@@ -288,7 +288,10 @@ export class SendPage {
       remotePin: this.remotePin(),
     });
     if (refusal || !account) {
-      this.errorText.set(refusal);
+      // No amount because the field refuses its text: say why rather than ask for one.
+      this.errorText.set(
+        refusal === SEND_TEXTS.noAmount ? (this.amountRefused ?? refusal) : refusal,
+      );
       return;
     }
     // The number posted is the one the form checked and shows, not the text as typed or linked.
@@ -386,6 +389,9 @@ export class SendPage {
     this.errorText.set(null);
     this.noticeText.set(null);
   }
+
+  /** Why the amount field refuses its text, or null. */
+  protected amountRefused: string | null = null;
 
   protected typeAmount(value: number | string | null): void {
     const amount = typeof value === 'number' ? value : value ? Number(value) : NaN;

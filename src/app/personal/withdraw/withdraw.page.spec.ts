@@ -309,7 +309,14 @@ describe('WithdrawPage form', () => {
 
   it.each([
     ['1999 francs', 'CDF', '1999', null, `Montant minimum : ${formatMoney(2000, 'CDF')}.`],
-    ['francs with decimals', 'CDF', '2500.5', null, 'Les francs se retirent sans décimales.'],
+    ['francs with decimals', 'CDF', '2500.5', null, "Un montant en francs n'a pas de centimes."],
+    [
+      'an exponent',
+      'USD',
+      '1e3',
+      null,
+      'Écrivez le montant en chiffres, par exemple 1 500 ou 2,50.',
+    ],
     ['no amount', 'USD', '', null, `Montant minimum : ${formatMoney(1, 'USD')}.`],
     [
       'a 2-digit code',

@@ -47,6 +47,7 @@ import {
   kioskLacksOperator,
   noAgentAround,
 } from './withdraw.texts';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 const OPEN_STATUSES: readonly string[] = ['Pending', 'Accepted'];
 function plainErrorText(failure: unknown): string | null {
@@ -68,6 +69,7 @@ function plainErrorText(failure: unknown): string | null {
   styleUrl: './withdraw.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AmountField,
     RouterLink,
     Header,
     Icon,
@@ -279,7 +281,7 @@ export class WithdrawPage {
     const account = this.account();
     if (!account) return;
     const amount = Number(this.amount() || 0);
-    const refusal = amountRefusal(amount, this.currency());
+    const refusal = this.amountRefused ?? amountRefusal(amount, this.currency());
     if (refusal) {
       this.error.set(refusal);
       return;
@@ -365,5 +367,17 @@ export class WithdrawPage {
 
   protected typedValue(event: Event): string {
     return (event.target as HTMLInputElement).value;
+  }
+
+  /** The amount field's reading; the form keeps it as the plain decimal text that it sends. */
+  protected readonly typedAmount = computed(() =>
+    this.amount() === '' ? null : Number(this.amount()),
+  );
+
+  /** Why the amount field refuses its text, shown when the form is sent. */
+  protected amountRefused: string | null = null;
+
+  protected keepAmount(amount: number | null): void {
+    this.amount.set(amount === null ? '' : String(amount));
   }
 }

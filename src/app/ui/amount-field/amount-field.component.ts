@@ -4,6 +4,7 @@ import {
   effect,
   input,
   model,
+  output,
   signal,
   untracked,
 } from '@angular/core';
@@ -30,6 +31,8 @@ export class AmountField {
   readonly label = input<string | null>(null);
   readonly placeholder = input<string | null>(null);
   readonly required = input(false);
+  /** The reason the text is refused, or null once it reads again; for a screen's own check. */
+  readonly refused = output<string | null>();
 
   protected readonly errorId = `amount-error-${++nextId}`;
   protected readonly text = signal('');
@@ -47,7 +50,7 @@ export class AmountField {
       this.shown = amount;
       const text = amountText(amount);
       this.text.set(text);
-      this.error.set(readAmount(text, untracked(this.currency)).error);
+      this.setError(readAmount(text, untracked(this.currency)).error);
     });
     effect(() => {
       const currency = this.currency();
@@ -66,8 +69,14 @@ export class AmountField {
 
   private read(text: string): void {
     const reading = readAmount(text, this.currency());
-    this.error.set(reading.error);
+    this.setError(reading.error);
     this.shown = reading.amount;
     if (reading.amount !== this.amount()) this.amount.set(reading.amount);
+  }
+
+  private setError(error: string | null): void {
+    if (error === this.error()) return;
+    this.error.set(error);
+    this.refused.emit(error);
   }
 }

@@ -7,6 +7,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { buildServer } from '../server/app.ts';
 import { TEST_KEY } from '../server/demo-sign-in.ts';
 import { REMEMBERED_SECONDS, ReplayGuard } from '../server/replay-guard.ts';
@@ -31,12 +32,11 @@ function checkCost(size: number): number {
   const start = 1_000_000;
   // Ids came at an even rate over the window, so that as many fall due as come.
   const perSecond = size / REMEMBERED_SECONDS;
-  for (let i = 0; i < size; i++) guard.firstSight(`seen-${i}`, start + Math.floor(i / perSecond));
+  for (let i = 0; i < size; i++) guard.firstSight(newRid(), start + Math.floor(i / perSecond));
   let now = start + REMEMBERED_SECONDS;
-  let made = 0;
   const costs: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const ids = Array.from({ length: CHECKS }, () => `new-${made++}`);
+    const ids = Array.from({ length: CHECKS }, newRid);
     const times = ids.map((_, i) => now + Math.floor(i / perSecond));
     const began = process.hrtime.bigint();
     for (let i = 0; i < CHECKS; i++) guard.firstSight(ids[i], times[i]);
@@ -48,6 +48,9 @@ function checkCost(size: number): number {
   }
   return median(costs);
 }
+
+/** A request id as the app makes one: 16 random bytes in base64url. */
+const newRid = () => randomBytes(16).toString('base64url');
 
 function heapMb(): number {
   gc();

@@ -1,21 +1,43 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
 import { TEST_KEY } from './demo-sign-in.ts';
 import { CLOCK_TOLERANCE_SECONDS, REMEMBERED_SECONDS, ReplayGuard } from './replay-guard.ts';
 import { sealCall, send } from './sealed-call.ts';
 
+/** A request id as the envelope carries it, the same for the same seed. */
+const rid = (seed: number) => Buffer.alloc(16, seed).toString('base64url');
+
 describe('ReplayGuard', () => {
   it('forgets ids in the order they came, once each is due, and only those', () => {
     const guard = new ReplayGuard();
-    expect(guard.firstSight('a', 1000)).toBe(true);
-    expect(guard.firstSight('b', 1010)).toBe(true);
-    expect(guard.firstSight('a', 1000 + REMEMBERED_SECONDS - 1)).toBe(false);
-    // "a" is due, "b" not yet.
-    expect(guard.firstSight('c', 1000 + REMEMBERED_SECONDS)).toBe(true);
+    expect(guard.firstSight(rid(1), 1000)).toBe(true);
+    expect(guard.firstSight(rid(2), 1010)).toBe(true);
+    expect(guard.firstSight(rid(1), 1000 + REMEMBERED_SECONDS - 1)).toBe(false);
+    // The first is due, the second not yet.
+    expect(guard.firstSight(rid(3), 1000 + REMEMBERED_SECONDS)).toBe(true);
     expect(guard.size).toBe(2);
-    expect(guard.firstSight('b', 1000 + REMEMBERED_SECONDS)).toBe(false);
-    expect(guard.firstSight('a', 1000 + REMEMBERED_SECONDS)).toBe(true);
+    expect(guard.firstSight(rid(2), 1000 + REMEMBERED_SECONDS)).toBe(false);
+    expect(guard.firstSight(rid(1), 1000 + REMEMBERED_SECONDS)).toBe(true);
+  });
+
+  it('answers as a plain set would while it grows, forgets and shrinks', () => {
+    const guard = new ReplayGuard();
+    const held = new Map<string, number>();
+    let now = 0;
+    for (let step = 0; step < 40_000; step++) {
+      // Bursts that fill the table, then quiet times that empty it; some ids come again.
+      now += step % 10_000 < 6_000 ? (step % 7 === 0 ? 1 : 0) : 2;
+      const id =
+        step % 5 === 0 && held.size
+          ? [...held.keys()][step % held.size]
+          : randomBytes(16).toString('base64url');
+      for (const [known, forgetAt] of held) if (forgetAt <= now) held.delete(known);
+      expect(guard.firstSight(id, now)).toBe(!held.has(id));
+      if (!held.has(id)) held.set(id, now + REMEMBERED_SECONDS);
+      expect(guard.size).toBe(held.size);
+    }
   });
 });
 

@@ -24,20 +24,28 @@ describe('ReplayGuard', () => {
 
   it('answers as a plain set would while it grows, forgets and shrinks', () => {
     const guard = new ReplayGuard();
-    const held = new Map<string, number>();
+    // The model: the ids seen, and the same ids in the order they came.
+    const held = new Set<string>();
+    const came: { id: string; forgetAt: number }[] = [];
+    const wrong: string[] = [];
     let now = 0;
     for (let step = 0; step < 40_000; step++) {
       // Bursts that fill the table, then quiet times that empty it; some ids come again.
       now += step % 10_000 < 6_000 ? (step % 7 === 0 ? 1 : 0) : 2;
+      while (came.length && came[0].forgetAt <= now) held.delete(came.shift()!.id);
       const id =
-        step % 5 === 0 && held.size
-          ? [...held.keys()][step % held.size]
+        step % 5 === 0 && came.length
+          ? came[step % came.length].id
           : randomBytes(16).toString('base64url');
-      for (const [known, forgetAt] of held) if (forgetAt <= now) held.delete(known);
-      expect(guard.firstSight(id, now)).toBe(!held.has(id));
-      if (!held.has(id)) held.set(id, now + REMEMBERED_SECONDS);
-      expect(guard.size).toBe(held.size);
+      const first = !held.has(id);
+      if (guard.firstSight(id, now) !== first) wrong.push(`step ${step}: ${id}`);
+      if (first) {
+        held.add(id);
+        came.push({ id, forgetAt: now + REMEMBERED_SECONDS });
+      }
+      if (guard.size !== held.size) wrong.push(`step ${step}: ${guard.size} held`);
     }
+    expect(wrong.slice(0, 3)).toEqual([]);
   });
 });
 

@@ -121,4 +121,45 @@ describe('kiosk cash till', () => {
       'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
     ]);
   });
+  it('shows the movement whose reply was lost once the till is read again, and records it once', async () => {
+    const page = await signIn(CASHIER.national, CASHIER.pin, HOME);
+    // The first record reaches the server but its reply is lost, and so is the read after it.
+    let lost = 0;
+    await page.route('**/api/kiosks/*/cash-movements', async (route) => {
+      const post = route.request().method() === 'POST';
+      if (post ? lost === 0 : lost === 1) {
+        lost++;
+        if (post) await route.fetch();
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    await page.getByRole('link', { name: 'Entrée / sortie de cash' }).click();
+    await waitForPath(page, TILL);
+    const till = page.getByRole('region', { name: 'Cash en caisse' });
+    await till.getByText('1 240 $').waitFor();
+
+    await page.getByLabel('Montant en USD').fill('10');
+    await page.getByRole('button', { name: 'Apport du propriétaire' }).click();
+    await page.getByRole('button', { name: "Enregistrer l'entrée de 10 $" }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Impossible de joindre le serveur. Réessayez.' })
+      .waitFor();
+    await expect.poll(() => lost).toBe(2);
+
+    await page.getByLabel('Montant en USD').fill('15');
+    await page.getByRole('button', { name: "Enregistrer l'entrée de 15 $" }).click();
+    await page
+      .getByRole('status')
+      .filter({
+        hasText:
+          'Le mouvement envoyé plus tôt a bien été enregistré : entrée de 10 $ · Apport du propriétaire.',
+      })
+      .waitFor();
+    await till.getByText('1 250 $').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    const rows = await movementRows(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatch(/^Apport du propriétaire .* \+10 \$$/);
+  });
 });

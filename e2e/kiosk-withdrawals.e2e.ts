@@ -112,4 +112,57 @@ describe('kiosk withdrawal requests', () => {
     });
     expect(app!.errors).toEqual([]);
   });
+  it('keeps an accepted request accepted when an older poll replies late, and rings once when confirmed', async () => {
+    const page = await cashierAtHome();
+    const asked = await controlCall<{ id: string }>('redaza', '/withdrawals', {
+      phoneNumber: DEMO.client.number,
+      operator: 'MPesa',
+      currency: 'CDF',
+      amount: 50_000,
+    });
+    const card = page.getByRole('region', { name: /^Demandes de retrait/ });
+    await card.getByRole('button', { name: 'Accepter' }).waitFor();
+
+    // The next poll reads the request still pending, and its reply is held until after the answer.
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    let held: 'no' | 'holding' | 'answered' = 'no';
+    await page.route('**/api/kiosks/*/withdrawals', async (route) => {
+      if (held !== 'no' || route.request().method() !== 'GET') return route.continue();
+      held = 'holding';
+      const response = await route.fetch();
+      await released;
+      await route.fulfill({ response });
+      held = 'answered';
+    });
+    await expect.poll(() => held, { timeout: 10_000 }).toBe('holding');
+    await card.getByRole('button', { name: 'Accepter' }).click();
+    const running = card.getByText(/^Retrait en cours sur le téléphone du client\./);
+    await running.waitFor();
+    release();
+    await expect.poll(() => held).toBe('answered');
+    // The late reply has been read once the page has rendered twice more.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await running.count()).toBe(1);
+    expect(await card.getByRole('button', { name: 'Accepter' }).count()).toBe(0);
+    await page.unroute('**/api/kiosks/*/withdrawals');
+
+    await controlCall('redaza', `/withdrawals/${encodeURIComponent(asked.id)}/result`, {
+      completed: true,
+    });
+    await card.getByText('remettez 50 000 FC').first().waitFor();
+    expect(await card.getByRole('button', { name: 'Accepter' }).count()).toBe(0);
+    const notices = async () =>
+      (await phoneCalls(page)).filter(
+        (c) => c.method === 'notify' && JSON.stringify(c.options).includes('Retrait confirmé'),
+      ).length;
+    await expect.poll(notices).toBe(1);
+    // The next poll reads the same status: no second ring.
+    await page.waitForResponse(
+      (r) => r.url().endsWith('/withdrawals') && r.request().method() === 'GET',
+    );
+    expect(await notices()).toBe(1);
+  });
 });

@@ -105,4 +105,44 @@ describe('super dealer app', () => {
       .getByText(/15\s000 FC/)
       .waitFor();
   });
+  it('accepts a double-tapped order once, without an error', async () => {
+    const page = await dealerSignedIn();
+    const placed = await controlCall<{ id: string }>('dealer', '/float-orders', {
+      amount: 100,
+      currency: 'USD',
+    });
+    await tab(page, 'Commandes (1)').click();
+    const card = page.getByRole('article', { name: 'CABINE MATONGE' }).filter({
+      hasText: 'En attente',
+    });
+    await card.getByRole('button', { name: 'Accepter' }).dblclick();
+    await page
+      .getByRole('status')
+      .getByText('Accepté : confirmez avec votre PIN M-Pesa quand l’opérateur vous le demande.')
+      .waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect((await orderOnServer(placed.id)).state).toBe('Running');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('closes a credit repaid in two parts, to the cent', async () => {
+    const page = await dealerSignedIn();
+    await tab(page, 'Crédits').click();
+    await page.getByLabel('Redaza').fill('CABINE MATONGE');
+    await page.getByLabel('Montant').fill('0.8');
+    await page.getByLabel('Devise').selectOption('USD');
+    await page.getByRole('button', { name: 'Noter le crédit' }).click();
+    const credit = page.getByRole('article', { name: 'CABINE MATONGE' });
+    await credit.getByText('0,8 $ restant').waitFor();
+
+    const answers = ['0,70', '0,10'];
+    page.on('dialog', (dialog) => void dialog.accept(answers.shift()));
+    await credit.getByRole('button', { name: 'Remboursement partiel' }).click();
+    await credit.getByText('0,1 $ restant').waitFor();
+    await credit.getByRole('button', { name: 'Remboursement partiel' }).click();
+    await page.getByText('Aucun crédit en cours.').waitFor();
+    await tab(page, "Aujourd'hui").click();
+    await page.getByText('3 cabines actives dans votre réseau.').waitFor();
+    expect(await page.getByText('Crédits à encaisser').count()).toBe(0);
+  });
 });

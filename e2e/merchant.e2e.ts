@@ -113,4 +113,32 @@ describe('merchant app', () => {
     expect(kept).toBe(1);
     expect((await salesOnServer()).filter((sale) => sale.id === paid.sale.id)).toHaveLength(1);
   });
+  it('uploads an ordinary sale after an SMS whose reference is too long', async () => {
+    const page = await merchantAtShop();
+    const deliver = (sms: Payment['sms']) =>
+      page.evaluate((one) => {
+        (window as unknown as { __fakePhone: FakePhoneApi }).__fakePhone.ussd!.deliverSms(one);
+      }, sms);
+    // Anybody can send the shop an SMS under an operator's name.
+    const odd = `CI${'7'.repeat(42)}`;
+    await deliver({
+      sender: 'OrangeMoney',
+      body: `Vous avez reçu 5000 FC de 0812345678 JEAN MUKENDI. Ref: ${odd}`,
+      receivedAt: Date.now(),
+    });
+    const paid = await controlCall<Payment>('marchand', '/merchant/pay', {
+      amount: 7500,
+      currency: 'CDF',
+    });
+    await deliver(paid.sms);
+
+    await expect
+      .poll(async () => (await salesOnServer()).map((sale) => sale.id), { timeout: 10_000 })
+      .toContain(paid.sale.id);
+    const held = await salesOnServer();
+    expect(held.some((sale) => sale.reference === odd)).toBe(false);
+    const sales = page.getByRole('region', { name: 'Mes ventes' });
+    await sales.getByText('2 ventes', { exact: true }).waitFor();
+    expect(await sales.getByText('Non envoyée').count()).toBe(0);
+  });
 });

@@ -164,4 +164,27 @@ describe('kiosk team', () => {
     await page.getByRole('button', { name: 'Ajouter une cabine' }).click();
     await page.getByRole('dialog', { name: 'Ajouter une cabine' }).waitFor();
   });
+  it('keeps the number of a cashier who has signed in, names still editable', async () => {
+    const page = await ownerOnTeam();
+    const team = page.getByRole('region', { name: 'Caissiers' });
+    await team
+      .getByRole('listitem')
+      .filter({ hasText: 'Grâce Ilunga' })
+      .getByRole('button', { name: 'Modifier' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Modifier le membre' });
+    await dialog
+      .getByText('Ce membre s’est déjà connecté : son numéro ne peut plus être changé.', {
+        exact: false,
+      })
+      .waitFor();
+    await dialog.getByText('+243 85 123 4567').waitFor();
+    expect(await dialog.getByLabel('Numéro du membre, après +243').count()).toBe(0);
+    await dialog.getByLabel('Post-nom').fill('kabeya');
+    await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('status').filter({ hasText: 'enregistré.' }).waitFor();
+
+    // Her own sign-in still works with her number and her PIN.
+    await signedIn(CASHIER.national, CASHIER.pin, HOME);
+  });
 });

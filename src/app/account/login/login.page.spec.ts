@@ -25,6 +25,15 @@ describe('LoginPage', () => {
     expect(screen.navigate).toHaveBeenCalledWith('/compte/pin');
   });
 
+  it('signs in with a number kept as written in its shown form', async () => {
+    localStorage.setItem('zembo.phone', JSON.stringify('0991234567'));
+    const screen = await renderScreen(LoginPage);
+    screen.type('input[name="pin"]', '123456');
+    screen.submit();
+    const request = screen.http.expectOne(API_BASE + '/auth/login');
+    expect(request.request.body).toEqual({ phoneNumber: '+243991234567', pin: '123456' });
+  });
+
   it('shows the server title for a wrong PIN, empties the PIN and keeps the number', async () => {
     const screen = await renderScreen(LoginPage);
     screen.type('app-phone-input input', '812345678');

@@ -9,7 +9,7 @@ import {
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
-import { isDrcMobile } from '../../core/vocabulary/phone';
+import { isDrcMobile, toInternational } from '../../core/vocabulary/phone';
 import { Brand } from '../../ui/brand/brand.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { PhoneInput } from '../../ui/phone-input/phone-input.component';
@@ -55,11 +55,12 @@ export class LoginPage {
   }
 
   protected async signInWithPin(): Promise<void> {
-    const phone = this.phone().trim();
-    if (!isDrcMobile(phone) || !/^\d{6}$/.test(this.pin())) {
+    if (!isDrcMobile(this.phone()) || !/^\d{6}$/.test(this.pin())) {
       this.error.set(LOGIN_INVALID);
       return;
     }
+    // The number goes out as the screen shows it once checked: "+243" and its 9 digits.
+    const phone = toInternational(this.phone());
     try {
       await this.run(() => this.auth.loginWithPin(phone, this.pin()));
     } finally {

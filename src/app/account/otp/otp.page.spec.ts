@@ -61,6 +61,26 @@ describe('OtpPage', () => {
     expect(sessionStorage.getItem('vantorelkam.own-space-offer')).toBe('1');
   });
 
+  it.each(['991234567', '0991234567', '+243 99 123 4567'])(
+    'asks and checks the code for the number of the link %j in its shown form',
+    async (numero) => {
+      const screen = await renderScreen(OtpPage, {
+        url: `/code?numero=${encodeURIComponent(numero)}`,
+      });
+      screen.http.expectOne(API_BASE + '/auth/otp/channels').flush({ whatsApp: false });
+      await screen.stable();
+      screen.submit();
+      const asked = screen.http.expectOne(API_BASE + '/auth/otp');
+      expect(asked.request.body).toMatchObject({ phoneNumber: '+243991234567' });
+      asked.flush({ channel: 'Sms', resendAfterSeconds: 30 });
+      await screen.stable();
+      screen.type('input[name="code"]', '123456');
+      screen.submit();
+      const checked = screen.http.expectOne(API_BASE + '/auth/otp/verify');
+      expect(checked.request.body).toEqual({ phoneNumber: '+243991234567', code: '123456' });
+    },
+  );
+
   it('starts a forgotten PIN from the given number and drops the own-space offer', async () => {
     sessionStorage.setItem('vantorelkam.own-space-offer', '1');
     const screen = await renderScreen(OtpPage, { url: '/code?numero=%2B243812345678&but=pin' });

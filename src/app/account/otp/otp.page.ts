@@ -6,7 +6,7 @@ import { isNative } from '../../core/native/native';
 import { stopSmsCode, waitForSmsCode } from '../../core/native/sms-code/sms-code';
 import type { OtpChannel } from '../../core/session/session.model';
 import { AuthService } from '../../core/session/auth.service';
-import { isDrcMobile } from '../../core/vocabulary/phone';
+import { isDrcMobile, toInternational } from '../../core/vocabulary/phone';
 import { Brand } from '../../ui/brand/brand.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { PhoneInput } from '../../ui/phone-input/phone-input.component';
@@ -54,11 +54,12 @@ export class OtpPage {
 
   /** Sends a code on the given channel (SMS unless asked otherwise). */
   protected async sendCode(channel: OtpChannel = 'Sms'): Promise<void> {
-    const phone = this.phone().trim();
-    if (!isDrcMobile(phone)) {
+    if (!isDrcMobile(this.phone())) {
       this.error.set(OTP_BAD_NUMBER);
       return;
     }
+    // The number goes out as the screen shows it once checked: "+243" and its 9 digits.
+    const phone = toInternational(this.phone());
     this.error.set(null);
     this.busy.set(true);
     void this.listenForSms();
@@ -101,7 +102,7 @@ export class OtpPage {
     if (this.forgotPin) this.auth.forgetOwnSpaceOffer();
     else this.auth.offerOwnSpace();
     try {
-      await this.auth.verifyOtp(this.phone().trim(), this.code());
+      await this.auth.verifyOtp(toInternational(this.phone()), this.code());
       void stopSmsCode();
       await this.router.navigateByUrl(this.auth.nextUrl());
     } catch (failure) {

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
 import { ResponseCache } from '../../core/api/response-cache';
@@ -1009,4 +1009,42 @@ describe('ConversationPage', () => {
     await screen.sleep(200);
     expect(screen.messageCalls()).toEqual([]);
   });
+
+  it.each([
+    ['a direct chat, the other person’s number', 'Direct', '+243841234567', true],
+    ['a direct chat, another number', 'Direct', '+243899999999', false],
+    ['a group, the member’s own number', 'Group', '+243841234567', true],
+    ['a group, another number', 'Group', '+243899999999', false],
+  ])(
+    'names the payee of a pay link only when it is the sender: %s',
+    async (_what, kind, number, named) => {
+      const screen = await open();
+      const body = `Payer : https://x.cd/app/perso/envoyer?numero=${encodeURIComponent(number)}`;
+      await screen.load(
+        [conversation({ kind: kind as Conversation['kind'] })],
+        batch([message('m1', { body })]),
+      );
+      [...screen.element.querySelectorAll('button')]
+        .find((b) => b.textContent?.includes('Payer'))!
+        .click();
+      await screen.stable();
+      if (kind === 'Group') {
+        screen.http
+          .expectOne('/api/chats/c-1/members')
+          .flush([
+            {
+              userId: 'u-esther',
+              name: 'Esther Nsimba',
+              phoneNumber: '0841234567',
+              isAdmin: false,
+              status: 'Member',
+            },
+          ]);
+        await screen.sleep(20);
+      }
+      const url = TestBed.inject(Router).parseUrl(TestBed.inject(Router).url);
+      expect(url.queryParams['numero']).toBe(number);
+      expect(url.queryParams['nom']).toBe(named ? 'Esther Nsimba' : undefined);
+    },
+  );
 });

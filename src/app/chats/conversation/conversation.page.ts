@@ -18,6 +18,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { absoluteMediaUrl } from '../../core/vocabulary/absolute-media-url';
 import { Icon } from '../../ui/icon/icon.component';
 import { type ChatMessage, type DeleteScope, MESSAGE_MAX_LENGTH } from '../chat-records';
+import { ChatApi } from '../chat-api';
 import { conversationTitle } from '../conversation-title';
 import { initialsOf } from '../initials-of';
 import { ConversationMembers } from '../members/conversation-members.component';
@@ -80,6 +81,7 @@ export class ConversationPage {
   private readonly auth = inject(AuthService);
   private readonly voicePlatform = inject(VOICE_PLATFORM);
   private readonly route = inject(ActivatedRoute).snapshot;
+  private readonly chats = inject(ChatApi);
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('composer');
@@ -304,16 +306,38 @@ export class ConversationPage {
     void this.feed.start();
   }
 
-  /** Opens the send screen filled in for that request and that person. */
-  pay(request: PaymentRequest, name: string): void {
-    void this.router.navigate(['/perso/envoyer'], { queryParams: payQuery(request, name) });
+  /**
+   * Opens the send screen filled in for a request posted in a message: the sender's name shows
+   * over the payee only when the link pays the sender's own number.
+   */
+  async pay(request: PaymentRequest, message: ChatMessage): Promise<void> {
+    const number = await this.senderNumber(message.senderUserId);
+    const sender = { name: message.senderName, number };
+    void this.router.navigate(['/perso/envoyer'], { queryParams: payQuery(request, sender) });
   }
 
   /** Sends money to the other person of a direct conversation. */
   protected payOther(): void {
     const number = this.conversation()?.otherNumber;
     this.attachOpen.set(false);
-    if (number) this.pay({ number, amount: null, currency: null, note: null }, this.heading());
+    if (!number) return;
+    const request = { number, amount: null, currency: null, note: null };
+    const sender = { name: this.heading(), number };
+    void this.router.navigate(['/perso/envoyer'], { queryParams: payQuery(request, sender) });
+  }
+
+  /** A sender's own number: the other person's in a direct chat, the member list's in a group. */
+  private async senderNumber(userId: string): Promise<string | null> {
+    const conversation = this.conversation();
+    if (!conversation) return null;
+    if (conversation.kind === 'Direct') return conversation.otherNumber;
+    try {
+      const members = await this.chats.members(conversation.id);
+      return members.find((member) => member.userId === userId)?.phoneNumber ?? null;
+    } catch {
+      // Unknown, the number goes without a name: the bare number shows on the send screen.
+      return null;
+    }
   }
 
   /** Shows a short notice for 2.5 s. */

@@ -51,20 +51,32 @@ describe('money requests', () => {
     expect(payIn(body)).toEqual(request);
   });
 
+  const bare = { number: NUMBER, amount: null, currency: null, note: null };
   it.each([
     [
-      'a bare request',
-      { number: NUMBER, amount: null, currency: null, note: null },
+      "a request to the sender's own number",
+      bare,
       'Esther',
+      NUMBER,
       { numero: NUMBER, nom: 'Esther' },
     ],
+    [
+      'the own number written otherwise',
+      bare,
+      'Esther',
+      '0812345678',
+      { numero: NUMBER, nom: 'Esther' },
+    ],
+    ["a request to another person's number", bare, 'Esther', '+243899999999', { numero: NUMBER }],
+    ['a sender whose number is unknown', bare, 'Esther', null, { numero: NUMBER }],
     [
       'every key, without a name',
       { number: NUMBER, amount: 25, currency: 'USD' as const, note: 'Commande' },
       '',
+      NUMBER,
       { numero: NUMBER, montant: 25, devise: 'USD', motif: 'Commande' },
     ],
-  ])('opens the send screen for %s', (_case, request, name, query) => {
-    expect(payQuery(request, name)).toEqual(query);
+  ])('opens the send screen for %s', (_case, request, name, number, query) => {
+    expect(payQuery(request, { name, number })).toEqual(query);
   });
 });

@@ -6,6 +6,7 @@ import {
   paymentLink,
 } from '../../core/payment-request/payment-request';
 import type { Currency } from '../../core/vocabulary/money';
+import { toInternational } from '../../core/vocabulary/phone';
 
 /** Paying needs the send screen, which only these builds hold. */
 export function canPayIn(flavour: AppFlavour): boolean {
@@ -48,10 +49,21 @@ export function payIn(body: string | null): PaymentRequest | null {
   return link ? parsePaymentRequest(link[0]) : null;
 }
 
-/** The send screen's query keys for paying that request to that person; empty keys left out. */
-export function payQuery(request: PaymentRequest, name: string): Params {
+/** Who posted a request: their name, and their own number when the screen knows it. */
+export interface RequestSender {
+  name: string;
+  number: string | null;
+}
+
+/**
+ * The send screen's query keys for paying that request; empty keys left out. Anyone may post a
+ * link to any number, so the sender's name goes over the payee only when the number is the
+ * sender's own; otherwise the bare number shows.
+ */
+export function payQuery(request: PaymentRequest, sender: RequestSender): Params {
   const query: Params = { numero: request.number };
-  if (name) query['nom'] = name;
+  const own = sender.number !== null && toInternational(sender.number) === request.number;
+  if (sender.name && own) query['nom'] = sender.name;
   if (request.amount !== null) {
     query['montant'] = request.amount;
     if (request.currency) query['devise'] = request.currency;

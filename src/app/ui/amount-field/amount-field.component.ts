@@ -22,7 +22,8 @@ let nextId = 0;
   templateUrl: './amount-field.component.html',
   styleUrl: './amount-field.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'amount-field' },
+  // The name and placeholder belong to the field inside, not to this element.
+  host: { class: 'amount-field', '[attr.name]': 'null', '[attr.placeholder]': 'null' },
 })
 export class AmountField {
   readonly currency = input.required<string>();

@@ -108,15 +108,30 @@ describe('PayQrCard', () => {
     expect(write).toHaveBeenCalledWith(LINK_START + '&montant=5000&devise=CDF&motif=loyer+de+mai');
   });
 
-  it.each(['0', '', '-5'])('counts an amount typed as %j as no amount', async (typed) => {
-    const screen = await card();
-    await screen.type('payAmount', '12');
-    await screen.type('payNote', 'loyer');
-    await screen.type('payAmount', typed);
-    expect(screen.fixture.componentInstance.amount()).toBeNull();
-    expect(screen.qrText()).toBe('VANTORELKAM:+243812345678?motif=loyer');
-    // Without an amount the note is in the QR Code only.
-    expect(screen.asked()).toBeNull();
+  it.each(['0', '', '-5', '1e9', '2,5'])(
+    'counts an amount typed as %j in francs as no amount',
+    async (typed) => {
+      const screen = await card();
+      await screen.type('payAmount', '12');
+      await screen.type('payNote', 'loyer');
+      await screen.type('payAmount', typed);
+      expect(screen.fixture.componentInstance.amount()).toBeNull();
+      expect(screen.qrText()).toBe('VANTORELKAM:+243812345678?motif=loyer');
+      // Without an amount the note is in the QR Code only.
+      expect(screen.asked()).toBeNull();
+    },
+  );
+
+  it('keeps a "0" on its way to "0,5" and then asks for half a dollar', async () => {
+    const screen = await card({ currency: 'USD' });
+    for (const typed of ['0', '0,', '0,5']) {
+      await screen.type('payAmount', typed);
+      expect(screen.element.querySelector<HTMLInputElement>('[name="payAmount"]')!.value).toBe(
+        typed,
+      );
+    }
+    expect(screen.fixture.componentInstance.amount()).toBe(0.5);
+    expect(screen.qrText()).toBe('VANTORELKAM:+243812345678?montant=0.5&devise=USD');
   });
 
   it('follows the amount, currency and note that the host sets', async () => {
@@ -125,7 +140,7 @@ describe('PayQrCard', () => {
       'VANTORELKAM:+243812345678?montant=12.5&devise=USD&motif=Pain%2C+lait',
     );
     expect(screen.element.querySelector<HTMLInputElement>('[name="payAmount"]')!.value).toBe(
-      '12.5',
+      '12,5',
     );
     expect(plain(screen.asked()?.textContent)).toBe('12,5 $ · Pain, lait');
   });

@@ -3,10 +3,12 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   input,
   model,
   signal,
+  untracked,
 } from '@angular/core';
 import {
   paymentLink,
@@ -21,6 +23,7 @@ import { OperatorLogo } from '../operator-logo/operator-logo.component';
 import { PAY_QR_TEXTS, amountTextOf, linkShareText, numberShareText } from './pay-qr.texts';
 import { QR_QUIET_ZONE, QrTextTooLongError, encodeQrCode } from './qr-code';
 import { qrSvgPath } from './qr-svg-path';
+import { AmountField } from '../amount-field/amount-field.component';
 
 /** How long a share button reads "copied" after copying to the clipboard. */
 export const COPIED_NOTICE_MS = 2500;
@@ -29,6 +32,8 @@ type Copied = 'number' | 'link';
 
 /** The drawing of a request's QR Code, or the reason it can't be drawn. */
 type QrDrawing = { box: number; path: string; error: null } | { error: string };
+
+const aboveZero = (amount: number | null) => (amount !== null && amount > 0 ? amount : null);
 
 /**
  * One receiving number as a payment request: the payee may add an amount, a currency and a note;
@@ -40,7 +45,7 @@ type QrDrawing = { box: number; path: string; error: null } | { error: string };
   templateUrl: './pay-qr.component.html',
   styleUrl: './pay-qr.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon, OperatorLogo],
+  imports: [AmountField, Icon, OperatorLogo],
 })
 export class PayQrCard {
   /** "+243" followed by 9 digits. */
@@ -58,6 +63,8 @@ export class PayQrCard {
   protected readonly symbols = CURRENCY_SYMBOLS;
   protected readonly texts = PAY_QR_TEXTS;
   protected readonly copied = signal<Copied | null>(null);
+  /** What the amount field reads, 0 included. */
+  protected readonly typed = signal<number | null>(null);
 
   protected readonly formatted = computed(() => formatPhone(this.number()));
   protected readonly trimmedNote = computed(() => this.note().trim());
@@ -83,12 +90,17 @@ export class PayQrCard {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.clearCopiedTimer());
+    // An amount the host sets is shown; a "0" being typed stays as it is.
+    effect(() => {
+      const amount = this.amount();
+      if (amount !== aboveZero(untracked(this.typed))) this.typed.set(amount);
+    });
   }
 
-  /** A typed value above 0 is the amount; empty, 0 or negative lets the payer choose. */
-  protected typeAmount(field: HTMLInputElement): void {
-    const value = field.value.trim() === '' ? NaN : Number(field.value);
-    this.amount.set(Number.isFinite(value) && value > 0 ? value : null);
+  /** A typed value above 0 is the amount; empty, 0 or refused lets the payer choose. */
+  protected typeAmount(value: number | null): void {
+    this.typed.set(value);
+    this.amount.set(aboveZero(value));
   }
 
   protected chooseCurrency(currency: Currency): void {

@@ -14,7 +14,7 @@ import { UssdService } from '../phone/ussd-service/ussd.service';
 import { aSession, aUser, storeSession } from '../../testing/users';
 import type { MerchantSale } from './merchant-sale';
 import { ARRIVAL_MS, MerchantPage, SALES_GOAL_KEY } from './merchant.page';
-import { SALES_KEY, SENT_SALES_KEY } from './merchant-sales.store';
+import { REFUSED_SALES_KEY, SALES_KEY, SENT_SALES_KEY } from './merchant-sales.store';
 import { PRODUCTS_KEY, type Product } from './product-catalogue';
 
 const MERCHANT = aUser({
@@ -408,6 +408,16 @@ describe('MerchantPage', () => {
         devise: 'CDF',
         motif: 'Remboursement CI1',
       });
+    });
+
+    it('marks a sale the server refused as not sent, and only that one', async () => {
+      const now = Date.now();
+      localStorage.setItem(REFUSED_SALES_KEY, JSON.stringify(['odd']));
+      const page = await open({ sales: [aSale('odd', now - 1000), aSale('CI1', now - 2000)] });
+      await page.accounts([]);
+      const rows = [...page.element.querySelectorAll('.sale')].map((row) => page.clean(row));
+      expect(rows[0]).toContain('Non envoyée : le serveur ne l’a pas acceptée.');
+      expect(rows[1]).not.toContain('Non envoyée');
     });
 
     it('drops the refund link when sending is switched off', async () => {

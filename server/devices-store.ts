@@ -4,7 +4,8 @@
 // holder phone takes it, and never opened here: the server has no key for it.
 import type { Clock } from './clock.ts';
 
-export type Currency = 'USD' | 'CDF';
+import type { Currency } from './amounts.ts';
+export type { Currency };
 export type RemoteNeed = 'Send' | 'Withdraw' | 'Balance';
 export type RemoteStatus = 'Pending' | 'Running' | 'Completed' | 'Failed' | 'Expired' | 'Cancelled';
 

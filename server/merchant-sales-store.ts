@@ -7,7 +7,8 @@ import type { Operator } from './mobile-operators.ts';
 import type { ServerState } from './state.ts';
 import { perServer } from './per-server.ts';
 
-export type Currency = 'USD' | 'CDF';
+import type { Currency } from './amounts.ts';
+export type { Currency };
 
 /** The record the app posts and reads (`MerchantSale`). */
 export interface MerchantSale {

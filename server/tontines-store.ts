@@ -9,7 +9,8 @@ import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
 import { perServer } from './per-server.ts';
 
-export type Currency = 'CDF' | 'USD';
+import type { Currency } from './amounts.ts';
+export type { Currency };
 export const PERIODS = [7, 14, 30] as const;
 export type PeriodDays = (typeof PERIODS)[number];
 

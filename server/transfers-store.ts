@@ -10,7 +10,8 @@ import { Refusal } from './refusal.ts';
 import type { ServerState } from './state.ts';
 import { perServer } from './per-server.ts';
 
-export type Currency = 'USD' | 'CDF';
+import type { Currency } from './amounts.ts';
+export type { Currency };
 
 export type TransferStatus =
   | 'Pending'

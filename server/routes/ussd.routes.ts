@@ -8,12 +8,12 @@ import { parseMenuOptions, promptText } from '../../src/app/phone/paths/menu-opt
 import { buildGoal } from '../../src/app/phone/paths/ussd-goal';
 import type { UssdNeed } from '../../src/app/phone/paths/ussd-need';
 import { signedIn } from '../api.ts';
+import { CURRENCIES, isCurrency, type Currency } from '../amounts.ts';
 import { invalid, record } from '../fields.ts';
 import type { Operator } from '../mobile-operators.ts';
 import type { ServerState } from '../state.ts';
 import { perServer } from '../per-server.ts';
 
-type Currency = 'USD' | 'CDF';
 type ScreenKind = 'Menu' | 'Input' | 'Secret' | 'Message';
 
 interface Step {
@@ -39,7 +39,6 @@ interface Learned {
 }
 
 const OPERATORS: Operator[] = ['MPesa', 'AirtelMoney', 'OrangeMoney', 'Afrimoney'];
-const CURRENCIES: Currency[] = ['USD', 'CDF'];
 const PROFILES = ['Standard', 'Agent', 'SuperDealer', 'Merchant'];
 const NEEDS = ['Send', 'Balance', 'Withdraw', 'AgentDeposit', 'AgentWithdraw', 'AgentTransfer'];
 const MAX_SCREENS = 60;
@@ -238,7 +237,7 @@ function learnedPath(body: Record<string, unknown>): Learned {
     (typeof goal === 'string' && OPERATORS.some((code) => goal === `SendTo${code}`));
   if (!known) throw invalid('Opération inconnue.', 'goal');
   const currency = body['currency'];
-  if (!CURRENCIES.includes(currency as Currency)) throw invalid('Devise inconnue.', 'currency');
+  if (!isCurrency(currency)) throw invalid('Devise inconnue.', 'currency');
   const steps = body['steps'];
   if (!Array.isArray(steps) || steps.length === 0 || steps.length > MAX_STEPS) {
     throw invalid(`Un chemin compte de 1 à ${MAX_STEPS} choix.`, 'steps');

@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SignInScreens } from './pages/sign-in.page.ts';
 import { openApp, useBrowser } from './support/browser.ts';
 import { signedIn } from './support/signed-in.ts';
-import { DEMO, resetServer } from './support/stand-in.ts';
+import { DEMO, controlCall, resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
@@ -29,6 +30,21 @@ async function attach(page: Page): Promise<void> {
   if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
 }
 
+/** Waits until the picture has loaded, read from an address under `prefix`. */
+async function shownFrom(picture: Locator, prefix: string): Promise<void> {
+  await expect
+    .poll(() =>
+      picture.evaluate(
+        (img: HTMLImageElement, under) => [
+          new URL(img.src).pathname.startsWith(under),
+          img.complete && img.naturalWidth > 0,
+        ],
+        prefix,
+      ),
+    )
+    .toEqual([true, true]);
+}
+
 describe('photos and money requests in a conversation', () => {
   it('sends a photo with its caption, shown as a picture read from the server', async () => {
     const app = await signedIn('client');
@@ -46,14 +62,7 @@ describe('photos and money requests in a conversation', () => {
     const row = page.locator('.row.mine').last();
     await row.getByText('Les pagnes de la boutique').waitFor();
     const picture = row.getByRole('img', { name: 'Photo' });
-    await expect
-      .poll(() =>
-        picture.evaluate((img: HTMLImageElement) => [
-          new URL(img.src).pathname.startsWith('/media/files/'),
-          img.complete && img.naturalWidth > 0,
-        ]),
-      )
-      .toEqual([true, true]);
+    await shownFrom(picture, '/media/files/');
 
     // Tapped, it fills the screen.
     await picture.click();
@@ -61,6 +70,32 @@ describe('photos and money requests in a conversation', () => {
     await viewer.getByRole('img', { name: 'Photo' }).waitFor();
     await viewer.getByRole('button', { name: 'Fermer' }).click();
     await viewer.waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('opens a view-once photo once, read from its short-lived address', async () => {
+    await controlCall('client', `${CHAT}/media`, {
+      from: DEMO.merchant.number,
+      kind: 'Image',
+      contentType: 'image/jpeg',
+      data: readFileSync(PHOTO).toString('base64'),
+      viewOnce: true,
+    });
+    const app = await signedIn('client');
+    const { page } = app;
+    await openChat(page, app.url(CHAT), 'Esther Nsimba');
+    page.once('dialog', (dialog) => dialog.accept());
+    await page.getByRole('button', { name: 'Photo · appuyez pour ouvrir' }).click();
+
+    const viewer = page.getByRole('dialog', { name: 'Photo ou vidéo' });
+    const picture = viewer.getByRole('img', { name: 'Photo' });
+    await shownFrom(picture, '/media/once/');
+    await viewer.getByRole('button', { name: 'Fermer' }).click();
+    await page
+      .getByRole('button', { name: 'Photo · ouverte' })
+      .and(page.locator(':disabled'))
+      .waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

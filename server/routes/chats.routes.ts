@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
 import { type Body, PHONE_PATTERN, flag, invalid, phoneNumber, record, text } from '../fields.ts';
 import { type DeleteScope, type NewMessage, textMessage } from '../chat-store.ts';
-import { type MediaStore, mediaStoreOf } from '../media-store.ts';
+import { CHUNK_SIZE, type MediaStore, mediaStoreOf } from '../media-store.ts';
 import { Refusal } from '../refusal.ts';
 import type { ServerState } from '../state.ts';
 
@@ -319,6 +319,7 @@ export async function chatRoutes(api: FastifyInstance, { state }: { state: Serve
 
 export async function chatControl(control: FastifyInstance, { state }: { state: ServerState }) {
   const { chats, data, live } = state;
+  const media = mediaStoreOf(state);
 
   function accountOf(body: Record<string, unknown>, field: string) {
     const account = data.byPhone(phoneNumber(body, field));
@@ -348,6 +349,38 @@ export async function chatControl(control: FastifyInstance, { state }: { state: 
     }
     const id = request.params.id;
     const sent = chats.addMessage(id, sender.id, textMessage(message));
+    return {
+      message: chats.messageView(id, sent.id, sender.id),
+      delivered: live.raise({ topic: 'chat', id }, chats.memberIds(id)),
+    };
+  });
+
+  /**
+   * {"from": "+243…", "kind": "Image" | "Video", "contentType", "data": base64, "viewOnce"?}: a
+   * photo or video from a member, uploaded as that member's app would.
+   */
+  control.post<{ Params: { id: string } }>('/chats/:id/media', async (request) => {
+    const body = record(request.body);
+    const sender = accountOf(body, 'from');
+    const kind = body['kind'] === 'Video' ? 'Video' : 'Image';
+    const bytes = Buffer.from(text(body, 'data'), 'base64');
+    const upload = media.create(sender.id, text(body, 'contentType'), bytes.length);
+    for (let offset = 0; offset < bytes.length; offset += CHUNK_SIZE) {
+      const chunk = bytes.subarray(offset, offset + CHUNK_SIZE).toString('base64');
+      media.chunk(sender.id, upload.id, offset, chunk);
+    }
+    media.complete(sender.id, upload.id);
+    const viewOnce = body['viewOnce'] === true;
+    const id = request.params.id;
+    const sent = chats.addMessage(id, sender.id, {
+      kind,
+      body: '',
+      mediaId: upload.id,
+      duration: kind === 'Video' ? 3 : null,
+      viewOnce,
+      replyToId: null,
+    });
+    media.markSent(upload.id, viewOnce);
     return {
       message: chats.messageView(id, sent.id, sender.id),
       delivered: live.raise({ topic: 'chat', id }, chats.memberIds(id)),

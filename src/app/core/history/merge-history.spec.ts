@@ -162,6 +162,37 @@ describe('mergeHistory', () => {
     ]);
   });
 
+  it.each([
+    ['newest first', true],
+    ['out of order', false],
+  ])('pairs many SMS of one sum with their transfers as one by one would (%s)', (_, sorted) => {
+    // A seeded walk: transfers of one sum every few minutes, SMS around some of them.
+    let seed = 7;
+    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 30 * MINUTE;
+    const transfers = Array.from({ length: 60 }, (_, i) =>
+      transfer(`t${i}`, { createdAt: at(T0 - i * 10 * MINUTE) }),
+    );
+    const operations = Array.from({ length: 80 }, (_, i) =>
+      sms(`R${i}`, { at: T0 - (i % 60) * 10 * MINUTE + next() - 2 * MINUTE }),
+    );
+    if (sorted) operations.sort((a, b) => b.at - a.at);
+    // The rule as written: for each transfer in turn, the first unused SMS of its window.
+    const used = new Set<string>();
+    const expected = transfers.map((t) => {
+      const time = Date.parse(t.createdAt);
+      const hit = operations.find(
+        (o) => !used.has(o.id) && o.at >= time - MINUTE && o.at <= time + 20 * MINUTE,
+      );
+      if (hit) used.add(hit.id);
+      return [t.id, hit?.id ?? null];
+    });
+    const lines = mergeHistory(transfers, operations);
+    expect(transfers.map((t) => [t.id, lines.find((l) => l.id === t.id)!.reference])).toEqual(
+      expected,
+    );
+    expect(expected.filter(([, ref]) => ref).length).toBeGreaterThan(30);
+  });
+
   it('matches a failed transfer like any other', () => {
     const lines = mergeHistory([transfer('t1', { status: 'Failed' })], [sms('REF1')]);
     expect(lines.map((line) => [line.id, line.status, line.reference])).toEqual([

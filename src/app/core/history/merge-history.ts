@@ -20,20 +20,25 @@ export function mergeHistory(
   complete = true,
 ): HistoryEntry[] {
   const sentByKey = indexSent(operations);
+  const ordered = isNewestFirst(operations);
   const used = new Uint8Array(operations.length);
   const lines: { entry: HistoryEntry; at: number }[] = [];
 
   for (const transfer of transfers) {
     const at = Date.parse(transfer.createdAt);
-    const candidates = sentByKey.get(matchKey(transfer));
+    const candidates = (Number.isFinite(at) && sentByKey.get(matchKey(transfer))) || [];
     let match: CachedOperation | null = null;
-    for (const index of candidates ?? []) {
+    // Newest first, the candidates after the window are skipped at once and the scan stops at
+    // the first one before it: one account sending one sum all year has thousands of them.
+    const start = ordered ? firstAtOrBefore(candidates, operations, at + MATCH_AFTER_MS) : 0;
+    for (let i = start; i < candidates.length; i++) {
+      const index = candidates[i];
       const operation = operations[index];
-      if (
-        !used[index] &&
-        operation.at >= at - MATCH_BEFORE_MS &&
-        operation.at <= at + MATCH_AFTER_MS
-      ) {
+      if (operation.at < at - MATCH_BEFORE_MS) {
+        if (ordered) break;
+        continue;
+      }
+      if (!used[index] && operation.at <= at + MATCH_AFTER_MS) {
         used[index] = 1;
         match = operation;
         break;
@@ -61,13 +66,41 @@ export function mergeHistory(
 function indexSent(operations: readonly CachedOperation[]): Map<string, number[]> {
   const byKey = new Map<string, number[]>();
   operations.forEach((operation, index) => {
-    if (operation.kind !== 'sent') return;
+    // An SMS without a readable time is in no transfer's window.
+    if (operation.kind !== 'sent' || !Number.isFinite(operation.at)) return;
     const key = matchKey(operation);
     const list = byKey.get(key);
     if (list) list.push(index);
     else byKey.set(key, [index]);
   });
   return byKey;
+}
+
+/** Whether the operations with a readable time run newest first, as they are meant to. */
+function isNewestFirst(operations: readonly CachedOperation[]): boolean {
+  let last = Infinity;
+  for (const operation of operations) {
+    if (!Number.isFinite(operation.at)) continue;
+    if (operation.at > last) return false;
+    last = operation.at;
+  }
+  return true;
+}
+
+/** The position of the first candidate (newest first) at or before `time`, by halving. */
+function firstAtOrBefore(
+  list: readonly number[],
+  operations: readonly CachedOperation[],
+  time: number,
+): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (operations[list[middle]].at > time) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 function matchKey(record: Pick<CachedOperation, 'accountId' | 'currency' | 'amount'>): string {

@@ -6,13 +6,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { isDrcMobile, toInternational } from '../../core/vocabulary/phone';
 import { Brand } from '../../ui/brand/brand.component';
 import { Icon } from '../../ui/icon/icon.component';
-import { PhoneInput } from '../../ui/phone-input/phone-input.component';
+import { PhoneField } from '../../ui/phone-input/phone-field.component';
 import { LOGIN_INVALID } from '../account.texts';
 import { digitsOnly } from '../digits-only';
 import { signInFailure } from '../sign-in-failure';
@@ -25,7 +24,7 @@ const BIOMETRIC_DELAY_MS = 400;
   templateUrl: './login.page.html',
   styleUrl: '../account-form.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, RouterLink, Brand, Icon, PhoneInput],
+  imports: [RouterLink, Brand, Icon, PhoneField],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
@@ -52,6 +51,12 @@ export class LoginPage {
       const timer = setTimeout(() => void this.signInWithBiometric(), BIOMETRIC_DELAY_MS);
       inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     }
+  }
+
+  /** The form's own submit, kept from reloading the page. */
+  protected submitPin(event: Event): void {
+    event.preventDefault();
+    void this.signInWithPin();
   }
 
   protected async signInWithPin(): Promise<void> {

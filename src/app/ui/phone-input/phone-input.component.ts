@@ -1,32 +1,9 @@
-import { ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import {
-  DRC_COUNTRY_CODE,
-  groupPhoneDigits,
-  nationalDigits,
-  prefixDigitCount,
-} from '../../core/vocabulary/phone';
 import { Icon } from '../icon/icon.component';
+import { PhoneField } from './phone-field.component';
 
-// What may stay in the field while no national digit is typed yet: the start of "+243"/"00243".
-const PREFIX_START = /^\s*(\+|00|0)?\s*(243|24|2)?\s*$/;
-
-const digitCount = (text: string) => text.replace(/[^0-9]/g, '').length;
-
-/** Index in the grouped text just after its `count`-th digit. */
-function caretAfterDigits(text: string, count: number): number {
-  if (count <= 0) return 0;
-  let seen = 0;
-  for (let i = 0; i < text.length; i++) {
-    if (/[0-9]/.test(text[i]) && ++seen === count) return i + 1;
-  }
-  return text.length;
-}
-
-/**
- * The phone number field: shows the national digits grouped 2, 3 and 4 behind a fixed "+243",
- * and gives the form "+243" and 9 digits once the number is complete, else the digits so far.
- */
+/** The phone number field bound to a form (`ngModel`, `formControl`). */
 @Component({
   selector: 'app-phone-input',
   templateUrl: './phone-input.component.html',
@@ -37,21 +14,12 @@ function caretAfterDigits(text: string, count: number): number {
   ],
   host: { class: 'phone-input', '[class.disabled]': 'disabled()' },
 })
-export class PhoneInput implements ControlValueAccessor {
-  readonly name = input('phone');
-  readonly label = input('Numéro de téléphone, après +243');
-  readonly autocomplete = input('tel-national');
-
-  protected readonly countryCode = DRC_COUNTRY_CODE;
-  protected readonly text = signal('');
-  protected readonly disabled = signal(false);
-  private digits = '';
+export class PhoneInput extends PhoneField implements ControlValueAccessor {
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
   writeValue(value: unknown): void {
-    this.digits = nationalDigits(typeof value === 'string' ? value : '');
-    this.text.set(groupPhoneDigits(this.digits));
+    this.show(typeof value === 'string' ? value : '');
   }
 
   registerOnChange(fn: (value: string) => void): void {
@@ -66,43 +34,11 @@ export class PhoneInput implements ControlValueAccessor {
     this.disabled.set(disabled);
   }
 
-  protected touched(): void {
-    this.onTouched();
+  protected override changed(value: string): void {
+    this.onChange(value);
   }
 
-  /** Regroups what was typed or pasted, keeping the caret beside the digit the person typed. */
-  protected typed(event: Event): void {
-    const field = event.target as HTMLInputElement;
-    const raw = field.value;
-    const all = raw.replace(/[^0-9]/g, '');
-    const skipped = prefixDigitCount(all);
-    let digits = all.slice(skipped, skipped + 9);
-    let caret = Math.min(
-      Math.max(digitCount(raw.slice(0, field.selectionStart ?? raw.length)) - skipped, 0),
-      digits.length,
-    );
-
-    // Deleting a blank of the grouping would change nothing: delete the digit beside it instead.
-    const kind = event instanceof InputEvent ? event.inputType : '';
-    if (digits === this.digits && raw.length < this.text().length) {
-      if (kind === 'deleteContentBackward' && caret > 0) {
-        digits = digits.slice(0, caret - 1) + digits.slice(caret);
-        caret--;
-      } else if (kind === 'deleteContentForward' && caret < digits.length) {
-        digits = digits.slice(0, caret) + digits.slice(caret + 1);
-      }
-    }
-
-    let text: string;
-    if (digits) text = groupPhoneDigits(digits);
-    else text = PREFIX_START.test(raw) ? raw.trim() : '';
-    field.value = text;
-    this.text.set(text);
-    this.digits = digits;
-    if (field.ownerDocument.activeElement === field) {
-      const at = digits ? caretAfterDigits(text, caret) : text.length;
-      field.setSelectionRange(at, at);
-    }
-    this.onChange(digits.length === 9 ? DRC_COUNTRY_CODE + digits : digits);
+  protected override touched(): void {
+    this.onTouched();
   }
 }

@@ -1,7 +1,6 @@
 import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { LoginPage } from '../account/login/login.page';
-import { OtpPage } from '../account/otp/otp.page';
 import { AuthService } from '../core/session/auth.service';
 import { accountTypeGuard } from './guards/account-type.guard';
 import { kioskOperationGuard } from './guards/kiosk-operation.guard';
@@ -17,9 +16,13 @@ const onboarded = [onboardedGuard];
  * and puts the feature guard on every route that has route data.
  */
 export const ALL_ROUTES: Routes = [
-  // The first screens of a signed-out visit load with the app, so a slow network waits once.
+  // The sign-in screen loads with the app, so a slow network waits once; the code screen
+  // comes after a tap, by which time the app has fetched it.
   { path: 'login', component: LoginPage },
-  { path: 'code', component: OtpPage },
+  {
+    path: 'code',
+    loadComponent: () => import('../account/otp/otp.page').then((m) => m.OtpPage),
+  },
   {
     path: 'compte/type',
     canActivate: [accountTypeGuard],

@@ -4,6 +4,7 @@ import {
   Injector,
   type Signal,
   afterNextRender,
+  computed,
   inject,
 } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
@@ -45,6 +46,7 @@ function loadBanners(slot: BannerSlot): void {
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.component.html',
+  styleUrl: './app-root.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     OfflineBanner,
@@ -58,6 +60,8 @@ function loadBanners(slot: BannerSlot): void {
   ],
 })
 export class AppRoot {
+  private readonly auth = inject(AuthService);
+  protected readonly signedIn = computed(() => this.auth.user() !== null);
   protected readonly locked: Signal<boolean>;
 
   constructor() {
@@ -65,7 +69,7 @@ export class AppRoot {
     inject(ThemeService);
     this.locked = inject(LockService).locked;
     installKeyboardDismiss();
-    inject(AuthService).keepFresh();
+    this.auth.keepFresh();
     startDevices(inject(Injector));
     loadBanners(inject(BannerSlot));
   }

@@ -1,19 +1,27 @@
-// The first load of each build on a slow mobile (about 1.6 Mbit/s, 150 ms round trip, CPU four
+// The initial JavaScript of each build (gzip), and its first load on a slow mobile (about 1.6 Mbit/s, 150 ms round trip, CPU four
 // times slower): from the navigation to the sign-in screen's number field visible and enabled,
 // each time in a fresh browser context (nothing cached), served by the stand-in server. The
 // baseline is the same load unthrottled, measured in the same run.
 import type { FastifyInstance } from 'fastify';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { msUntilSignInUsable, throttle } from '../e2e/support/throttle.ts';
+import { entryScripts, gzipBytes, initialScripts } from '../scripts/initial-scripts.mjs';
 import { buildServer } from '../server/app.ts';
 import { ROOT, launchChromium, median, ms, ratio } from './support/bench-page.ts';
 
 const FLAVOURS = ['all', 'client', 'redaza', 'dealer', 'marchand'] as const;
 const THROTTLED_LOADS = 5;
 const PLAIN_LOADS = 3;
-const TARGET_MS = 2_000;
+const TARGET_MS = 1_200;
+const INITIAL_JS_TARGET = 100_000;
+
+/** The gzip size of what the page loads before the app can start. */
+function initialJs(appDir: string): number {
+  const index = readFileSync(resolve(appDir, 'index.html'), 'utf8');
+  return gzipBytes(appDir, initialScripts(appDir, entryScripts(index)));
+}
 
 async function loads(browser: Browser, origin: string, count: number, slow: boolean) {
   const times: number[] = [];
@@ -47,13 +55,18 @@ try {
     try {
       server = await buildServer({ appDir, testMode: true });
       const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+      const bytes = initialJs(appDir);
+      console.log(
+        `  ${flavour.padEnd(8)}  initial JS ${(bytes / 1000).toFixed(1)} kB gzip: ratio to the ` +
+          `100 kB target ${ratio(bytes / INITIAL_JS_TARGET)} (target under 1.00)`,
+      );
       const plain = median(await loads(browser, origin, PLAIN_LOADS, false));
       const throttled = await loads(browser, origin, THROTTLED_LOADS, true);
       const mid = median(throttled);
       const worst = Math.max(...throttled);
       console.log(
         `  ${flavour.padEnd(8)}  median ${ms(mid, 0)}, slowest ${ms(worst, 0)}: ratio to the ` +
-          `2 s target ${ratio(mid / TARGET_MS)} (slowest ${ratio(worst / TARGET_MS)}; target ` +
+          `1.2 s target ${ratio(mid / TARGET_MS)} (slowest ${ratio(worst / TARGET_MS)}; target ` +
           `under 1.00); unthrottled ${ms(plain, 0)}, ratio ${ratio(mid / plain)}`,
       );
     } catch (error) {

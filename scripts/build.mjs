@@ -3,12 +3,13 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { initialScripts } from './initial-scripts.mjs';
+import { entryScripts, gzipBytes, initialScripts } from './initial-scripts.mjs';
 import { FLAVOURS, ROOT, buildSettings } from './build-settings.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 
-const INITIAL_JS_BUDGET = 150_000; // bytes, gzip
+// Bytes, gzip. The framework (core, router, common, platform, rxjs) is some 87 kB of it by
+// itself; the rest is the sign-in screen, the session and the shell's start.
+const INITIAL_JS_BUDGET = 110_000;
 const PARALLEL = 2;
 
 const flavours = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
@@ -57,7 +58,7 @@ function finish(flavour) {
   if (!index.includes('%CONTENT_SECURITY_POLICY%'))
     throw new Error(`No policy slot in ${indexPath}`);
   index = index.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(apiBase));
-  const entries = [...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  const entries = entryScripts(index);
   const initial = initialScripts(dir, entries);
   const hinted = new Set(
     [...index.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
@@ -67,10 +68,7 @@ function finish(flavour) {
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
   writeFileSync(indexPath, index.replace('</head>', `${hints}</head>`));
-  return [...initial].reduce(
-    (total, file) => total + gzipSync(readFileSync(resolve(dir, file))).length,
-    0,
-  );
+  return gzipBytes(dir, initial);
 }
 
 const queue = [...targets];
@@ -89,7 +87,8 @@ for (const flavour of targets) {
   const fits = sizes[flavour] <= INITIAL_JS_BUDGET;
   over ||= !fits;
   console.log(
-    `${flavour.padEnd(9)} initial JS ${kb} kB gzip${fits ? '' : ' — over the 150 kB budget'}`,
+    `${flavour.padEnd(9)} initial JS ${kb} kB gzip` +
+      (fits ? '' : ` — over the ${INITIAL_JS_BUDGET / 1000} kB budget`),
   );
 }
 if (over) process.exit(1);

@@ -1,6 +1,7 @@
 // What a built page loads before the app can start, read from the output chunks themselves.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 /** Statements at the head of an output chunk that load another chunk before it runs. */
 const STATIC_IMPORT = /^\s*import\s*(?:[^"'();]*?from\s*)?"(\.\/[^"]+\.js)";?/;
@@ -23,4 +24,17 @@ export function initialScripts(dir, entries) {
     }
   }
   return seen;
+}
+
+/** The entry scripts named by an index page, in its order. */
+export function entryScripts(index) {
+  return [...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
+/** The gzip size of the given scripts of a built page, in bytes. */
+export function gzipBytes(dir, files) {
+  return [...files].reduce(
+    (total, file) => total + gzipSync(readFileSync(resolve(dir, file))).length,
+    0,
+  );
 }

@@ -11,7 +11,6 @@ import { RouterOutlet } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { PinOffer } from '../../phone/pin-offer/pin-offer.component';
 import { ussdSupported } from '../../phone/ussd/ussd-bridge';
-import { installKeyboardDismiss } from '../keyboard-dismiss';
 import { LockScreen } from '../lock/lock.component';
 import { LockService } from '../lock/lock.service';
 import { AppOff } from '../off/app-off.component';
@@ -31,6 +30,13 @@ function startDevices(injector: Injector): void {
   void import('../../phone/devices/devices.service').then(({ DevicesService }) =>
     injector.get(DevicesService),
   );
+}
+
+/** Closing the on-screen keyboard on a tap outside a field, from the first screen drawn on. */
+function loadKeyboardDismiss(): void {
+  afterNextRender(() => {
+    void import('../keyboard-dismiss').then((m) => m.installKeyboardDismiss());
+  });
 }
 
 /** The headers' banner carousel, loaded once the first screen is drawn. */
@@ -68,7 +74,7 @@ export class AppRoot {
     // The stored theme first, so that the first frame is drawn in it.
     inject(ThemeService);
     this.locked = inject(LockService).locked;
-    installKeyboardDismiss();
+    loadKeyboardDismiss();
     this.auth.keepFresh();
     startDevices(inject(Injector));
     loadBanners(inject(BannerSlot));

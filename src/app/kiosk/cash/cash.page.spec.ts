@@ -377,6 +377,26 @@ describe('CashPage', () => {
       await screen.answerRefresh(TILL);
     });
 
+    it('says a taken id was the earlier movement, recorded, once the till is read again', async () => {
+      const screen = await open(CASHIER);
+      await screen.answerRefresh(TILL);
+      await fill(screen, '10');
+      await screen.submit();
+      const post = screen.http.expectOne({ method: 'POST', url: MOVEMENTS_URL });
+      post.flush(
+        { title: 'Cet identifiant de mouvement est déjà pris.' },
+        { status: 409, statusText: 'x' },
+      );
+      await screen.stable();
+      const id = (post.request.body as { id: string }).id;
+      await screen.answerRefresh(
+        [{ currency: 'USD', amount: 1250 }],
+        [aMovement({ id, amount: 10, balanceAfter: 1250 })],
+      );
+      expect(screen.alert()).toBeNull();
+      expect(screen.status()).toContain('Le mouvement envoyé plus tôt a bien été enregistré');
+    });
+
     it('retries the same form under its id, and a changed one under a new id once the till shows none', async () => {
       const screen = await open(CASHIER);
       await screen.answerRefresh(TILL);

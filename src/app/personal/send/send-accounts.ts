@@ -5,7 +5,7 @@ import type { PersonalAccount, PersonalOperator } from '../../core/api/records/p
 import type { UssdScript } from '../../core/api/records/ussd';
 import { ResponseCache } from '../../core/api/response-cache';
 import { operatorLabel, type Operator } from '../../core/vocabulary/operators';
-import { offeredNetworks } from '../../phone/paths/menu-map';
+import { offeredNetworks, readMenuMap } from '../../phone/paths/menu-map';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 
 /**
@@ -98,7 +98,7 @@ export class SendAccounts {
     this.networks.update((offered) => ({ ...offered, [operator]: null }));
     try {
       const map = await this.api.ussdMap(operator, 'Standard');
-      const list = offeredNetworks(map, operator);
+      const list = offeredNetworks(readMenuMap(map), operator);
       this.networks.update((offered) => ({ ...offered, [operator]: list }));
     } catch {
       // No map: the offered networks stay unknown and no network is refused.

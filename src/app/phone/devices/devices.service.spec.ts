@@ -607,6 +607,72 @@ describe('running what another phone asked', () => {
     });
   });
 
+  const refused = (what: string) => `Demande refusée : ${what}. Rien n'a été tapé.`;
+  it.each<[string, Partial<RemoteRequest>, string]>([
+    ['an unknown need', { need: 'Transfer' as never }, refused('opération inconnue')],
+    ['another currency', { currency: 'EUR' as never }, refused('devise inconnue')],
+    [
+      'a negative amount',
+      { need: 'Send', amount: -5, recipient: '+243812345678' },
+      refused('montant invalide'),
+    ],
+    [
+      'cents of a franc',
+      { need: 'Send', currency: 'CDF', amount: 10.5, recipient: '+243812345678' },
+      refused('montant invalide'),
+    ],
+    [
+      'a thousandth of a dollar',
+      { need: 'Send', amount: 1.005, recipient: '+243812345678' },
+      refused('montant invalide'),
+    ],
+    [
+      'no amount to send',
+      { need: 'Send', amount: null, recipient: '+243812345678' },
+      refused('montant invalide'),
+    ],
+    [
+      'a recipient that is no DRC mobile',
+      { need: 'Send', amount: 5, recipient: '+243712345678' },
+      refused('numéro du destinataire invalide'),
+    ],
+    [
+      'a menu code as recipient',
+      { need: 'Send', amount: 5, recipient: '*144*1#' },
+      refused('numéro du destinataire invalide'),
+    ],
+    [
+      'an agent code with symbols',
+      { need: 'Withdraw', amount: 5, agent: '1*2#' },
+      refused("code d'agent invalide"),
+    ],
+    [
+      'no agent code',
+      { need: 'Withdraw', amount: 5, agent: null },
+      refused("code d'agent invalide"),
+    ],
+  ])('refuses a request with %s, typing nothing', async (_, changes, reason) => {
+    const devices = setUp();
+    const sealed = await sealPin(await registeredKey(), '4821');
+    const request = aRequest(changes);
+    await startWith(devices, [request]);
+    const path = `/me/devices/${devices.id}/remote/${request.id}`;
+    await answer('POST', `${path}/take`, { ...request, status: 'Running', sealedPin: sealed });
+    const finish = await answer('POST', `${path}/finish`, null);
+    expect(finish.request.body).toEqual({ completed: false, reason });
+    expect(reason.length).toBeLessThanOrEqual(80);
+    expect(ussd.runNeed).not.toHaveBeenCalled();
+  });
+
+  it('types only the values of its need, the recipient in its +243 form', async () => {
+    const devices = setUp();
+    const sealed = await sealPin(await registeredKey(), '4821');
+    const request = aRequest({ need: 'Send', amount: 10, recipient: '0812345678', agent: '999' });
+    await startWith(devices, [request]);
+    await runRequest(devices, request, sealed);
+    expect(ussd.runs[0].values).toEqual({ amount: 10, recipient: '+243812345678' });
+  });
+
   it.each([
     ['no sealed PIN', 'none'],
     ['a PIN sealed for another phone', 'other'],

@@ -18,7 +18,7 @@ import { sendNeed, type UssdNeed } from '../paths/ussd-need';
 import { smsConfirmsTransfer } from '../sms/sms-confirms-transfer';
 import type { OperatorSms } from '../ussd/ussd.model';
 import { ussdScriptFor } from '../ussd-service/ussd-script';
-import { UssdService, type UssdRunValues } from '../ussd-service/ussd.service';
+import { UssdService } from '../ussd-service/ussd.service';
 import type {
   Device,
   NewRemoteRequest,
@@ -32,6 +32,7 @@ import type {
 } from './device-records';
 import { deviceKeyPair } from './device-key';
 import { NOT_REGISTERED, PIN_FORMAT, REMOTE_COVER_TEXT } from './devices.texts';
+import { remoteRunValues } from './remote-job-check';
 import { deviceName, localDeviceId } from './local-device';
 import { openSealedPin, publicKeyText, sealPin } from './sealed-pin';
 import { pathSegment as seg } from '../../core/api/path-segment';
@@ -317,6 +318,10 @@ export class DevicesService {
           // The server ends a request that is never finished on its own.
         },
       );
+    // Values from the network are checked before anything, and a refused request types nothing.
+    const checked = remoteRunValues(job);
+    if (checked.refusal !== null) return await finish(false, checked.refusal);
+    const values = checked.values;
     try {
       const accounts = list<PersonalAccount>(await this.api.listPersonalAccounts());
       const account = accounts.find((candidate) => candidate?.id === job.accountId);
@@ -330,13 +335,9 @@ export class DevicesService {
       const sim = (await this.ussd.simFor(account)).sim;
       if (!script || !sim) return await finish(false, 'no_sim');
 
-      const values: UssdRunValues = {};
-      if (job.recipient != null) values.recipient = job.recipient;
-      if (job.amount != null) values.amount = job.amount;
-      if (job.agent != null) values.agent = job.agent;
       const need: UssdNeed =
         job.need === 'Send'
-          ? sendNeed(account.operator, operatorOfNumber(job.recipient))
+          ? sendNeed(account.operator, operatorOfNumber(values.recipient))
           : job.need;
       const handle = await this.ussd.runNeed({
         operator: account.operator,
@@ -348,7 +349,7 @@ export class DevicesService {
         values,
         coverText: REMOTE_COVER_TEXT,
         pin,
-        onSms: this.smsHandler(account, job),
+        onSms: this.smsHandler(account, { ...job, recipient: values.recipient ?? null }),
       });
       // A late operator SMS still gets stored and can still confirm the transfer.
       setTimeout(handle.stop, LATE_SMS_MS);

@@ -15,3 +15,6 @@ export const DEFAULT_DEVICE_NAME = 'Téléphone Android';
 
 /** The waiting screen of a run asked by another of the user's phones. */
 export const REMOTE_COVER_TEXT = 'Opération demandée depuis votre autre téléphone…';
+
+/** The reason a request of another phone is refused before anything is typed. */
+export const REMOTE_REFUSED = (what: string) => `Demande refusée : ${what}. Rien n'a été tapé.`;

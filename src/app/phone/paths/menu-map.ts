@@ -1,7 +1,7 @@
 import { OPERATORS, type Operator } from '../../core/vocabulary/operators';
 import type { UssdGoal, WeightedWords } from '../ussd/ussd.model';
 import { labelHas, normalizeLabel } from './label-match';
-import type { UssdScreen } from './ussd-paths.model';
+import type { UssdScreen, UssdScreenKind } from './ussd-paths.model';
 import {
   CREDIT_OFFER_WORDS,
   EXPLORE_SKIP_WORDS,
@@ -9,6 +9,40 @@ import {
   OPERATOR_WORDS,
   RISKY_WORDS,
 } from './ussd-words';
+
+const SCREEN_KINDS: readonly string[] = [
+  'Menu',
+  'Input',
+  'Secret',
+  'Message',
+] satisfies readonly UssdScreenKind[];
+
+function readOption(value: unknown): { number: string; label: string } | null {
+  const { number, label } = (value ?? {}) as { number?: unknown; label?: unknown };
+  return typeof number === 'string' && /^\d{1,2}$/.test(number) && typeof label === 'string'
+    ? { number, label }
+    : null;
+}
+
+/**
+ * The screens of a shared menu map as the server or the cache gave it: anyone may add to the map,
+ * so a screen without a path, a known kind or a list of options is skipped, and so is an option
+ * without a number of one or two digits and a label.
+ */
+export function readMenuMap(value: unknown): UssdScreen[] {
+  if (!Array.isArray(value)) return [];
+  const screens: UssdScreen[] = [];
+  for (const item of value as unknown[]) {
+    const { path, kind, options } = (item ?? {}) as Record<string, unknown>;
+    if (typeof path !== 'string' || typeof kind !== 'string' || !SCREEN_KINDS.includes(kind)) {
+      continue;
+    }
+    if (!Array.isArray(options)) continue;
+    const read = options.map(readOption).filter((option) => option !== null);
+    screens.push({ path, kind: kind as UssdScreenKind, options: read });
+  }
+  return screens;
+}
 
 function segmentsOf(path: string): string[] {
   return path === '' ? [] : path.split('/');

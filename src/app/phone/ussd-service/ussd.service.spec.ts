@@ -229,6 +229,23 @@ describe('UssdService.runNeed: the goal', () => {
     expect(await hintsOf([shared])).toEqual(["1. Transfert d'argent", '1. Envoyer de l’argent']);
   });
 
+  it('skips the malformed screens of a shared map and still takes its hints', async () => {
+    setUp();
+    const run = vi.spyOn(phone, 'run');
+    const map = [
+      { path: '5', kind: 'Menu' },
+      { path: '6', kind: 'Menu', options: null },
+      { path: '7', kind: 'Menu', options: [{ number: 1, label: null }, null] },
+      null,
+      { path: '', kind: 'Menu', options: [{ number: '1', label: 'Envoyer de l’argent' }] },
+    ];
+    (await runNeed(sendRequest(), { map })).stop();
+    await vi.waitFor(() => expect(run).toHaveBeenCalled());
+    expect((run.mock.calls[0][0] as UssdGoalOptions).goal.hints).toEqual([
+      '1. Envoyer de l’argent',
+    ]);
+  });
+
   it('types the local number, passes the taught lines, and the saved PIN or the given one', async () => {
     setUp();
     rememberTaughtChoice('OrangeMoney', 'Send', 'USD', '2. Dollars (USD)');

@@ -14,7 +14,7 @@ import {
   stepHints,
   taughtChoices,
 } from '../paths/local-paths';
-import { bestMenuPath, pathsToExplore } from '../paths/menu-map';
+import { bestMenuPath, pathsToExplore, readMenuMap } from '../paths/menu-map';
 import { parseMenuOptions } from '../paths/menu-options';
 import { toLocalNumber } from '../paths/to-local-number';
 import { buildGoal, type GoalValues } from '../paths/ussd-goal';
@@ -172,7 +172,7 @@ export class UssdService {
     let pending = this.maps.get(key);
     if (!pending) {
       const fetched: Promise<UssdScreen[]> = this.api.ussdMap(operator, profile).then(
-        (screens) => (Array.isArray(screens) ? screens : []),
+        (screens) => readMenuMap(screens),
         () => {
           // Offline or refused: run without map hints now, and ask again next time.
           if (this.maps.get(key) === fetched) this.maps.delete(key);

@@ -105,7 +105,7 @@ describe('photos and money requests in a conversation', () => {
     await openChat(amani.page, amani.url(CHAT), 'Esther Nsimba');
     await attach(amani.page);
     await amani.page.getByRole('button', { name: "Demander de l'argent" }).click();
-    await amani.page.getByRole('spinbutton', { name: 'Montant demandé' }).fill('25');
+    await amani.page.getByRole('textbox', { name: 'Montant demandé' }).fill('25');
     await amani.page.getByRole('combobox', { name: 'Devise' }).selectOption('USD');
     await amani.page.getByRole('textbox', { name: 'Motif' }).fill('Pagnes');
     await amani.page.getByRole('button', { name: 'Demander', exact: true }).click();

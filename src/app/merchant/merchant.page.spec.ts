@@ -253,7 +253,8 @@ describe('MerchantPage', () => {
       await page.press('Ajouter');
       await page.type('Article', 'Zèbre');
       await page.type('Prix', '-5');
-      expect(page.button('Ajouter')?.disabled).toBe(false);
+      expect(page.button('Ajouter')?.disabled).toBe(true);
+      expect(page.element.textContent).toContain('Un montant ne peut pas être négatif.');
       await page.press('Ajouter');
       const names = [...page.element.querySelectorAll('.product .grow')].map((n) => page.clean(n));
       expect(names).toEqual(['Éponge ' + 'x'.repeat(33), 'Farine']);

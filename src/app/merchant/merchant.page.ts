@@ -54,6 +54,7 @@ import {
   salesTotalsByCurrency,
   type SalesPeriod,
 } from './sales-figures';
+import { AmountField } from '../ui/amount-field/amount-field.component';
 
 export const SALES_GOAL_KEY = 'vantorelkam-sales-goal';
 /** How long a payment stays announced, and how old it may be to be announced at all. */
@@ -85,7 +86,17 @@ function storedGoal(): SalesGoal | null {
   templateUrl: './merchant.page.html',
   styleUrls: ['../kiosk/shared/kiosk-screen.css', './merchant.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, DatePipe, Header, Icon, OperatorLogo, MoneyPipe, PhonePipe, PayQrCard],
+  imports: [
+    AmountField,
+    RouterLink,
+    DatePipe,
+    Header,
+    Icon,
+    OperatorLogo,
+    MoneyPipe,
+    PhonePipe,
+    PayQrCard,
+  ],
 })
 export class MerchantPage {
   private readonly api = inject(ApiService);
@@ -266,11 +277,6 @@ export class MerchantPage {
 
   protected countOf(id: string): number {
     return this.basket().get(id) ?? 0;
-  }
-
-  protected setNewPrice(value: string): void {
-    const price = value === '' ? NaN : Number(value);
-    this.newPrice.set(Number.isFinite(price) && price !== 0 ? price : null);
   }
 
   setGoal(): void {

@@ -17,7 +17,6 @@ import type { ConversationFeed } from './conversation-feed';
 import { EDIT_WINDOW_MS } from './conversation.texts';
 import type { ListViewport } from './list-viewport';
 import { moneyRequestText } from './money-request';
-import { numberOf } from '../../core/typed-number';
 
 /** The composer grows with its text up to this height, then scrolls. */
 const COMPOSER_MAX_PX = 140;
@@ -177,10 +176,6 @@ export class ConversationComposer {
   openAsking(): void {
     this.attachOpen.set(false);
     this.asking.set(true);
-  }
-
-  typedAmount(event: Event): void {
-    this.askAmount.set(numberOf(event));
   }
 
   typed(event: Event): void {

@@ -1029,17 +1029,15 @@ describe('ConversationPage', () => {
         .click();
       await screen.stable();
       if (kind === 'Group') {
-        screen.http
-          .expectOne('/api/chats/c-1/members')
-          .flush([
-            {
-              userId: 'u-esther',
-              name: 'Esther Nsimba',
-              phoneNumber: '0841234567',
-              isAdmin: false,
-              status: 'Member',
-            },
-          ]);
+        screen.http.expectOne('/api/chats/c-1/members').flush([
+          {
+            userId: 'u-esther',
+            name: 'Esther Nsimba',
+            phoneNumber: '0841234567',
+            isAdmin: false,
+            status: 'Member',
+          },
+        ]);
         await screen.sleep(20);
       }
       const url = TestBed.inject(Router).parseUrl(TestBed.inject(Router).url);

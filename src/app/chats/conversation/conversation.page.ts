@@ -44,6 +44,7 @@ import { canPayIn, payQuery, requestAmount } from './money-request';
 import { VOICE_PLATFORM } from './voice-platform';
 import { VoicePlayer } from './voice-player';
 import { VoiceRecorder, clock } from './voice-recorder';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 export { CHAT_VIDEO_MAX_SECONDS, type PendingMedia } from './conversation-media';
 export { NEAR_BOTTOM_PX, SCROLL_DELAY_MS } from './list-viewport';
@@ -67,7 +68,7 @@ export const FLASH_MS = 2500;
   templateUrl: './conversation.page.html',
   styleUrls: ['./conversation.page.css', './message-menu.css', './conversation-media.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, Icon, ConversationMembers, MediaViewer],
+  imports: [AmountField, RouterLink, Icon, ConversationMembers, MediaViewer],
   host: {
     '[style.height.px]': 'viewport()',
     '[style.top.px]': 'viewportTop()',
@@ -245,7 +246,6 @@ export class ConversationPage {
   readonly cancelEdit = () => this.composer.cancelEdit();
   readonly askMoney = () => this.composer.askMoney();
   protected readonly openAsking = () => this.composer.openAsking();
-  protected readonly typedAmount = (event: Event) => this.composer.typedAmount(event);
   protected readonly typed = (event: Event) => this.composer.typed(event);
   protected readonly enter = (event: Event) => this.composer.enter(event);
 

@@ -2,16 +2,17 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addMoney } from '../../core/decimal-round/decimal-round';
 import type { Currency } from '../../core/vocabulary/money';
+import { type AmountReading, readAmount } from '../../core/vocabulary/read-amount';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import type { DealerCredit } from './dealer-credit';
 import { creditLeft } from './dealer-day';
 import { DealerPageState } from './dealer-page-state';
 import { DEALER_TEXTS, repaymentQuestion } from './dealer.texts';
 
-/** A repayment typed in the dialog: first comma as decimal point, blanks removed; NaN if none. */
-export function readRepayment(answer: string | null): number {
-  const text = (answer ?? '').replace(',', '.').replace(/\s/g, '');
-  return text === '' ? Number.NaN : Number(text);
+/** A repayment typed in the dialog, read as a typed amount in the credit's currency. */
+export function readRepayment(answer: string | null, currency: Currency): AmountReading {
+  return readAmount(answer ?? '', currency);
 }
 
 /** The credits open, earliest due day first; credits due the same day keep their order. */
@@ -27,7 +28,7 @@ export function openCredits(credits: readonly DealerCredit[]): DealerCredit[] {
   templateUrl: './dealer-credits.component.html',
   styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, MoneyPipe],
+  imports: [AmountField, DatePipe, MoneyPipe],
 })
 export class DealerCreditsTab {
   protected readonly page = inject(DealerPageState);
@@ -49,9 +50,9 @@ export class DealerCreditsTab {
     this.creditKiosk.set(text);
   }
 
-  protected setAmount(text: string): void {
+  protected setAmount(amount: number | null): void {
     this.justNoted = false;
-    this.creditAmount.set(text === '' ? null : Number(text));
+    this.creditAmount.set(amount);
   }
 
   protected addCredit(event: Event): void {
@@ -81,8 +82,10 @@ export class DealerCreditsTab {
   }
 
   protected payCredit(credit: DealerCredit): void {
-    const repaid = readRepayment(window.prompt(repaymentQuestion(credit.kioskName), ''));
-    if (!(repaid > 0)) return;
+    const answer = window.prompt(repaymentQuestion(credit.kioskName), '');
+    const { amount: repaid, error } = readRepayment(answer, credit.currency);
+    if (error) this.page.error.set(error);
+    if (repaid === null || !(repaid > 0)) return;
     const kept = this.page.credits.update(credit.id, (held) => {
       const paid = Math.min(held.amount, addMoney(held.paid, repaid));
       return { ...held, paid, closedAt: paid >= held.amount ? new Date().toISOString() : null };

@@ -115,16 +115,18 @@ describe('credits', () => {
     ]);
   });
 
-  it.each([
-    ['30', 30],
-    ['1 000,50', 1000.5],
-    ['1000.50', 1000.5],
-    ['1.000,50', Number.NaN],
-    ['', Number.NaN],
-    [null, Number.NaN],
-    ['trente', Number.NaN],
-  ])('reads the repayment %j as %d', (answer, amount) => {
-    expect(readRepayment(answer)).toBe(amount);
+  it.each<[string | null, 'USD' | 'CDF', number | null]>([
+    ['30', 'CDF', 30],
+    ['1 000,50', 'USD', 1000.5],
+    ['1000.50', 'USD', 1000.5],
+    ['1000,50', 'CDF', null],
+    ['1.000,50', 'USD', null],
+    ['1e3', 'USD', null],
+    ['', 'CDF', null],
+    [null, 'CDF', null],
+    ['trente', 'CDF', null],
+  ])('reads the repayment %j in %s as %s', (answer, currency, amount) => {
+    expect(readRepayment(answer, currency).amount).toBe(amount);
   });
 });
 

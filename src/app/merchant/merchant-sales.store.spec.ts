@@ -1,5 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
+import { signInOnPhone, storedFor } from '../../testing/owned-storage';
+import { setUserIdProvider } from '../core/storage/user-store';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { UssdScript } from '../core/api/records/ussd';
 import type { OperatorSms } from '../phone/ussd/ussd.model';
@@ -75,6 +78,7 @@ let pendingCalls: HttpTestingController | null = null;
 
 function setUp(stored: { sales?: MerchantSale[]; sent?: string[] } = {}) {
   localStorage.clear();
+  signInOnPhone();
   if (stored.sales) localStorage.setItem(SALES_KEY, JSON.stringify(stored.sales));
   if (stored.sent) localStorage.setItem(SENT_SALES_KEY, JSON.stringify(stored.sent));
   const ussd = new FakeUssdService();
@@ -89,9 +93,8 @@ function setUp(stored: { sales?: MerchantSale[]; sent?: string[] } = {}) {
   pendingCalls = http;
   const store = TestBed.inject(MerchantSalesStore);
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  const sent = () => JSON.parse(localStorage.getItem(SENT_SALES_KEY) ?? '[]') as string[];
-  const storedIds = () =>
-    (JSON.parse(localStorage.getItem(SALES_KEY) ?? '[]') as MerchantSale[]).map((s) => s.id);
+  const sent = () => storedFor<string[]>(SENT_SALES_KEY) ?? [];
+  const storedIds = () => (storedFor<MerchantSale[]>(SALES_KEY) ?? []).map((s) => s.id);
   /** Answers the pending scripts read (or fails it). */
   const scripts = async (reply: UssdScript[] | 'fail') => {
     await settle();
@@ -293,7 +296,7 @@ describe('MerchantSalesStore', () => {
       http.expectOne({ method: 'GET', url: '/api/me/sales' }).flush([]);
       await settle();
       // Still known as refused when the app opens again.
-      expect(JSON.parse(localStorage.getItem(REFUSED_SALES_KEY)!)).toEqual(['bad']);
+      expect(storedFor(REFUSED_SALES_KEY)).toEqual(['bad']);
     });
 
     it('writes nothing for an empty or unreadable reply', async () => {
@@ -337,6 +340,53 @@ describe('MerchantSalesStore', () => {
       http.expectOne('/api/me/sales').flush([]);
       await settle();
       http.expectNone('/api/me/sales');
+    });
+  });
+
+  describe('on a phone shared by several users', () => {
+    it("shows and posts only the signed-in user's sales, and hers again when she is back", async () => {
+      const user = signal<string | null>('u-1');
+      const { store, http, settle } = setUp({ sales: [aSale('hers', AT)] });
+      setUserIdProvider(() => user());
+      const exchange = async (posted: string[] | null, reply: MerchantSale[] = []) => {
+        void store.sync();
+        if (posted) {
+          const post = http.expectOne({ method: 'POST', url: '/api/me/sales' });
+          expect(post.request.body.map((sale: MerchantSale) => sale.id)).toEqual(posted);
+          post.flush([]);
+          await settle();
+        }
+        http.expectOne({ method: 'GET', url: '/api/me/sales' }).flush(reply);
+        await settle();
+      };
+
+      user.set('u-2');
+      expect(store.sales()).toEqual([]);
+      await exchange(null);
+      store.add([aSale('his', AT + 1)], false);
+      await exchange(['his']);
+
+      user.set('u-1');
+      expect(store.sales().map((sale) => sale.id)).toEqual(['hers']);
+      await exchange(['hers']);
+      expect([storedFor(SENT_SALES_KEY, 'u-1'), storedFor(SENT_SALES_KEY, 'u-2')]).toEqual([
+        ['hers'],
+        ['his'],
+      ]);
+    });
+
+    it('notes a post for the merchant it was made for, and reads nothing for the next user', async () => {
+      const user = signal<string | null>('u-1');
+      const { store, http, settle } = setUp({ sales: [aSale('hers', AT)] });
+      setUserIdProvider(() => user());
+      void store.sync();
+      const post = http.expectOne({ method: 'POST', url: '/api/me/sales' });
+      user.set('u-2');
+      post.flush([]);
+      await settle();
+      http.expectNone({ method: 'GET', url: '/api/me/sales' });
+      expect(storedFor(SENT_SALES_KEY, 'u-1')).toEqual(['hers']);
+      expect(storedFor(SENT_SALES_KEY, 'u-2')).toBeNull();
     });
   });
 

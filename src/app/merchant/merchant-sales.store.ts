@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { API_BASE_URL } from '../core/api/api-tokens';
-import { readJson, writeJson } from '../core/storage/json-storage';
+import { ownedValue, readOwned, writeOwned } from '../core/storage/owned-value';
+import { signedInUserId } from '../core/storage/user-store';
 import { OPERATORS, type Operator } from '../core/vocabulary/operators';
 import { classifySms } from '../phone/sms/classify-sms';
 import type { OperatorSms } from '../phone/ussd/ussd.model';
@@ -67,9 +68,12 @@ function isSale(value: unknown): value is MerchantSale {
   );
 }
 
-function storedList<T>(key: string, keep: (value: unknown) => value is T): T[] {
-  const stored = readJson<unknown>(key);
+function storedList<T>(stored: unknown, keep: (value: unknown) => value is T): T[] {
   return Array.isArray(stored) ? stored.filter(keep) : [];
+}
+
+function storedSales(stored: unknown): MerchantSale[] {
+  return storedList(stored, isSale);
 }
 
 function isText(value: unknown): value is string {
@@ -84,8 +88,9 @@ function refusedIdsOf(reply: unknown): Set<string> {
 }
 
 /**
- * The merchant's sales: read from the operators' payment SMS on the shop's phone, kept in the
- * phone's storage and exchanged with the server so that every phone of the shop shows them.
+ * The signed-in merchant's sales: read from the operators' payment SMS on the shop's phone, kept
+ * in the phone's storage for that merchant only, and exchanged with the server so that every
+ * phone of the shop shows them. Another user of the phone never sees them, and never uploads them.
  */
 @Injectable({ providedIn: 'root' })
 export class MerchantSalesStore {
@@ -94,14 +99,15 @@ export class MerchantSalesStore {
   private readonly http = inject(HttpClient);
   private readonly base = inject(API_BASE_URL);
 
-  private readonly list = signal<MerchantSale[]>(storedList(SALES_KEY, isSale));
+  private readonly kept = ownedValue(SALES_KEY, storedSales);
+  private readonly list = this.kept.value;
   /** Newest first, unique ids, at most `MAX_SALES`. */
-  readonly sales = this.list.asReadonly();
-  private readonly refusedIds = signal<ReadonlySet<string>>(
-    new Set(storedList(REFUSED_SALES_KEY, isText)),
+  readonly sales = this.list;
+  private readonly refusedList = ownedValue(REFUSED_SALES_KEY, (stored) =>
+    storedList(stored, isText),
   );
   /** The sales the server would not take, shown as not sent. */
-  readonly refused = this.refusedIds.asReadonly();
+  readonly refused = computed<ReadonlySet<string>>(() => new Set(this.refusedList.value()));
 
   private syncing = false;
   private again = false;
@@ -163,16 +169,17 @@ export class MerchantSalesStore {
       held.add(sale.id);
       fresh.push(sale);
     }
+    const owner = signedInUserId();
     if (!fresh.length) return;
     if (fromServer) {
-      this.writeSent([...this.sentIds(), ...fresh.map((sale) => sale.id)]);
+      if (owner !== null)
+        this.writeSent(owner, [...this.sentIds(owner), ...fresh.map((s) => s.id)]);
     } else {
       setTimeout(() => void this.sync(), SYNC_DELAY_MS);
     }
     // A stable sort keeps records with the same time in the order they came.
     const next = [...this.list(), ...fresh].sort((a, b) => b.at - a.at).slice(0, MAX_SALES);
-    this.list.set(next);
-    writeJson(SALES_KEY, next);
+    this.kept.set(next);
   }
 
   /** One exchange with the server, one at a time; never fails. */
@@ -195,40 +202,50 @@ export class MerchantSalesStore {
     }
   }
 
+  /** Uploads the signed-in merchant's unsent sales, then takes the shop's from the server. */
   private async exchange(): Promise<void> {
-    const sent = new Set(this.sentIds());
-    const refused = this.refusedIds();
+    const owner = signedInUserId();
+    if (owner === null) return;
+    const sent = new Set(this.sentIds(owner));
+    const refused = this.refused();
     const unsent = this.list()
       .filter((sale) => !sent.has(sale.id) && !refused.has(sale.id))
       .slice(0, SALES_BATCH);
     if (unsent.length) {
       const reply = await firstValueFrom(this.http.post<unknown>(this.base + '/me/sales', unsent));
       // The server keeps the sales it can read and names the others: those leave the queue, so
-      // that one odd SMS never holds back the shop's other sales.
+      // that one odd SMS never holds back the shop's other sales. Both are noted for the merchant
+      // they were posted for, even if another user signed in meanwhile.
       const refusedNow = refusedIdsOf(reply);
-      const kept = new Set(this.list().map((sale) => sale.id));
-      const ids = [...this.sentIds(), ...unsent.map((sale) => sale.id)];
-      this.writeSent(ids.filter((id) => kept.has(id) && !refusedNow.has(id)));
+      const kept = new Set(storedSales(readOwned(SALES_KEY, owner)).map((sale) => sale.id));
+      const ids = [...this.sentIds(owner), ...unsent.map((sale) => sale.id)];
+      this.writeSent(
+        owner,
+        ids.filter((id) => kept.has(id) && !refusedNow.has(id)),
+      );
       if (refusedNow.size) {
-        const next = new Set([...refused, ...refusedNow].filter((id) => kept.has(id)));
-        this.refusedIds.set(next);
-        writeJson(REFUSED_SALES_KEY, [...next]);
+        const before = storedList(readOwned(REFUSED_SALES_KEY, owner), isText);
+        const next = [...new Set([...before, ...refusedNow])].filter((id) => kept.has(id));
+        if (signedInUserId() === owner) this.refusedList.set(next);
+        else writeOwned(REFUSED_SALES_KEY, owner, next);
       }
     }
+    if (signedInUserId() !== owner) return;
     const reply = await firstValueFrom(this.http.get<unknown>(this.base + '/me/sales'));
-    if (!Array.isArray(reply)) return;
+    // The shop's sales of a merchant who signed out meanwhile are not the next user's.
+    if (!Array.isArray(reply) || signedInUserId() !== owner) return;
     this.add(
       reply.filter(isSale).map((sale) => ({ ...sale })),
       true,
     );
   }
 
-  private sentIds(): string[] {
-    return storedList(SENT_SALES_KEY, isText);
+  private sentIds(owner: string): string[] {
+    return storedList(readOwned(SENT_SALES_KEY, owner), isText);
   }
 
   /** Kept once, in order: an id may come back from the server after this phone posted it. */
-  private writeSent(ids: readonly string[]): void {
-    writeJson(SENT_SALES_KEY, [...new Set(ids)]);
+  private writeSent(owner: string, ids: readonly string[]): void {
+    writeOwned(SENT_SALES_KEY, owner, [...new Set(ids)]);
   }
 }

@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { storedFor } from '../../testing/owned-storage';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -261,7 +262,7 @@ describe('MerchantPage', () => {
       expect((page.element.querySelector('[aria-label="Article"]') as HTMLInputElement).value).toBe(
         'Zèbre',
       );
-      const stored = JSON.parse(localStorage.getItem(PRODUCTS_KEY)!) as Product[];
+      const stored = storedFor<Product[]>(PRODUCTS_KEY, MERCHANT.id)!;
       expect(stored[0].name).toHaveLength(40);
     });
   });
@@ -434,7 +435,7 @@ describe('MerchantPage', () => {
       await page.accounts([]);
       const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce('150 usd');
       await page.press('Fixer un objectif de ventes du jour');
-      expect(JSON.parse(localStorage.getItem(SALES_GOAL_KEY)!)).toEqual({
+      expect(storedFor(SALES_GOAL_KEY, MERCHANT.id)).toEqual({
         amount: 150,
         currency: 'USD',
       });
@@ -444,10 +445,10 @@ describe('MerchantPage', () => {
         expect.stringContaining('Objectif de ventes'),
         '150 $',
       );
-      expect(localStorage.getItem(SALES_GOAL_KEY)).not.toBeNull();
+      expect(storedFor(SALES_GOAL_KEY, MERCHANT.id)).not.toBeNull();
       prompt.mockReturnValueOnce('');
       await page.press('Changer');
-      expect(localStorage.getItem(SALES_GOAL_KEY)).toBeNull();
+      expect(storedFor(SALES_GOAL_KEY, MERCHANT.id)).toBeNull();
       expect(page.button('Fixer un objectif de ventes du jour')).toBeDefined();
       prompt.mockRestore();
     });

@@ -17,7 +17,7 @@ import { downloadCsv } from '../core/csv/download-csv';
 import { isoDay } from '../core/days/iso-day';
 import { roundDecimals } from '../core/decimal-round/decimal-round';
 import { FeatureService } from '../core/features/feature.service';
-import { readJson, removeStored, writeJson } from '../core/storage/json-storage';
+import { ownedValue } from '../core/storage/owned-value';
 import type { Currency } from '../core/vocabulary/money';
 import { operatorLabel, type Operator } from '../core/vocabulary/operators';
 import { operatorOfNumber } from '../core/vocabulary/phone';
@@ -71,8 +71,8 @@ export interface PayChoice {
   operator: Operator | null;
 }
 
-function storedGoal(): SalesGoal | null {
-  const stored = readJson<Partial<SalesGoal>>(SALES_GOAL_KEY);
+function storedGoal(kept: unknown): SalesGoal | null {
+  const stored = kept as Partial<SalesGoal> | null;
   const valid =
     typeof stored?.amount === 'number' &&
     stored.amount > 0 &&
@@ -123,7 +123,9 @@ export class MerchantPage {
   protected readonly smsAllowed = signal<boolean | null>(null);
   protected readonly period = signal<SalesPeriod>('today');
   protected readonly periods = SALES_PERIODS;
-  protected readonly goal = signal<SalesGoal | null>(storedGoal());
+  /** The signed-in merchant's own goal, kept on this phone. */
+  private readonly keptGoal = ownedValue(SALES_GOAL_KEY, storedGoal);
+  protected readonly goal = this.keptGoal.value;
 
   protected readonly choices = computed<PayChoice[]>(() => {
     const list: PayChoice[] = [];
@@ -283,9 +285,7 @@ export class MerchantPage {
     const typed = window.prompt(GOAL_QUESTION, goalText(this.goal()));
     if (typed === null) return;
     const goal = parseGoal(typed);
-    this.goal.set(goal);
-    if (goal) writeJson(SALES_GOAL_KEY, goal);
-    else removeStored(SALES_GOAL_KEY);
+    this.keptGoal.set(goal);
   }
 
   receiptText(sale: MerchantSale): string {

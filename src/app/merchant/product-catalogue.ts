@@ -1,5 +1,5 @@
-import { Injectable, signal } from '@angular/core';
-import { readJson, writeJson } from '../core/storage/json-storage';
+import { Injectable } from '@angular/core';
+import { ownedValue } from '../core/storage/owned-value';
 import type { Currency } from '../core/vocabulary/money';
 
 export const PRODUCTS_KEY = 'vantorelkam-products';
@@ -26,16 +26,16 @@ function isProduct(value: unknown): value is Product {
   );
 }
 
-function storedProducts(): Product[] {
-  const stored = readJson<unknown>(PRODUCTS_KEY);
+function storedProducts(stored: unknown): Product[] {
   return Array.isArray(stored) ? stored.filter(isProduct) : [];
 }
 
-/** The shop's products and prices, in French alphabetical order of their names. */
+/** The signed-in merchant's products and prices, in French alphabetical order of their names. */
 @Injectable({ providedIn: 'root' })
 export class ProductCatalogue {
-  private readonly list = signal<Product[]>(storedProducts());
-  readonly products = this.list.asReadonly();
+  private readonly kept = ownedValue(PRODUCTS_KEY, storedProducts);
+  private readonly list = this.kept.value;
+  readonly products = this.list;
 
   add(name: string, price: number, currency: Currency): void {
     const product: Product = {
@@ -52,7 +52,6 @@ export class ProductCatalogue {
   }
 
   save(list: Product[]): void {
-    this.list.set(list);
-    writeJson(PRODUCTS_KEY, list);
+    this.kept.set(list);
   }
 }

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { effect } from '@angular/core';
+import { effect, signal } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideRouter } from '@angular/router';
+import { aSession, aUser, storeSession } from '../../../testing/users';
+import { AuthService } from '../session/auth.service';
+import { readOwned } from '../storage/owned-value';
+import { setUserIdProvider } from '../storage/user-store';
 import { localList } from './local-list';
 
 interface Goal {
@@ -9,14 +15,21 @@ interface Goal {
 }
 
 const KEY = 'vantorelkam-savings';
-const stored = () => JSON.parse(localStorage.getItem(KEY)!);
+/** The signed-in user's id, as the session service answers it. */
+const user = signal<string | null>('u-amani');
+const stored = (owner = 'u-amani') => readOwned(KEY, owner);
+
+beforeEach(() => {
+  user.set('u-amani');
+  setUserIdProvider(() => user());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
 
 describe('localList', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    localStorage.clear();
-  });
-
   it('reads the stored list once and keeps the order of insertion through every change', () => {
     localStorage.setItem(KEY, JSON.stringify([{ id: 'a', name: 'Moto', saved: 10 }]));
     const goals = localList<Goal>(KEY);
@@ -112,10 +125,63 @@ describe('localList', () => {
     expect(inStorageWhenSet).toEqual([1]);
   });
 
-  it('does not share changes between two lists on the same key', () => {
+  it('does not share changes between two lists on the same key once both were read', () => {
     const one = localList<Goal>(KEY);
     const two = localList<Goal>(KEY);
+    expect(two.items()).toEqual([]);
     one.add({ id: 'a', name: 'Moto', saved: 0 });
     expect(two.items()).toEqual([]);
+  });
+});
+
+describe('localList on a phone shared by several users', () => {
+  const moto = { id: 'a', name: 'Moto', saved: 10 };
+  const ecole = { id: 'b', name: 'École', saved: 0 };
+
+  it('shows each user only their own records, read again whenever the user changes', () => {
+    const goals = localList<Goal>(KEY);
+    goals.add(moto);
+    user.set('u-bisimwa');
+    expect(goals.items()).toEqual([]);
+    goals.add(ecole);
+    user.set(null);
+    expect(goals.items()).toEqual([]);
+    expect(goals.remove('b')).toBe(false);
+    user.set('u-amani');
+    expect(goals.items()).toEqual([moto]);
+    user.set('u-bisimwa');
+    expect(goals.items()).toEqual([ecole]);
+    expect([stored('u-amani'), stored('u-bisimwa')]).toEqual([[moto], [ecole]]);
+  });
+
+  it('gives a list stored without an owner to the first user who signs in, and to nobody else', () => {
+    localStorage.setItem(KEY, JSON.stringify([moto]));
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient()] });
+    const auth = TestBed.inject(AuthService);
+    const goals = localList<Goal>(KEY);
+    expect(goals.items()).toEqual([]);
+
+    // The first user signs in and out without opening the list; the next one adds his own.
+    auth.start(aSession(aUser({ id: 'u-amani' })));
+    auth.clear();
+    auth.start(aSession(aUser({ id: 'u-bisimwa' })));
+    expect(goals.items()).toEqual([]);
+    goals.add(ecole);
+    auth.clear();
+    auth.start(aSession(aUser({ id: 'u-amani' })));
+    expect(goals.items()).toEqual([moto]);
+  });
+
+  it('gives a list stored without an owner to the user whose session was already on the phone', () => {
+    localStorage.setItem(KEY, JSON.stringify([moto]));
+    storeSession(aSession(aUser({ id: 'u-kasongo' })));
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient()] });
+    const auth = TestBed.inject(AuthService);
+    auth.clear();
+    auth.start(aSession(aUser({ id: 'u-bisimwa' })));
+    const goals = localList<Goal>(KEY);
+    expect(goals.items()).toEqual([]);
+    auth.start(aSession(aUser({ id: 'u-kasongo' })));
+    expect(goals.items()).toEqual([moto]);
   });
 });

@@ -1,5 +1,5 @@
-import { Signal, signal } from '@angular/core';
-import { readJson, writeJson } from '../storage/json-storage';
+import { Signal } from '@angular/core';
+import { ownedValue } from '../storage/owned-value';
 
 /** A record kept in a local list: any JSON object with a text id (a UUID made by the caller). */
 export interface LocalRecord {
@@ -7,7 +7,7 @@ export interface LocalRecord {
 }
 
 export interface LocalList<T extends LocalRecord> {
-  /** The records, in the order they were added. */
+  /** The signed-in user's records, in the order they were added. */
   readonly items: Signal<readonly T[]>;
   // Each change answers whether it was kept on the phone: false when the storage refused the
   // write, while the change still holds in memory.
@@ -18,19 +18,18 @@ export interface LocalList<T extends LocalRecord> {
 }
 
 /**
- * A list of records that live only on this phone, kept as one JSON list under a lasting
- * storage key. It is read once, when made: make it once per feature, since two lists on the
- * same key do not see each other's changes. A failed write is reported by the change that made
- * it; the change holds in memory until the app closes.
+ * A list of records that live only on this phone, kept as one JSON list per user under a lasting
+ * storage key: each user sees and changes only their own, read again whenever the signed-in user
+ * changes. Make it once per feature, since two lists on the same key do not see each other's
+ * changes. A failed write is reported by the change that made it; the change holds in memory
+ * until the app closes. With nobody signed in a change is only held in memory, and reported.
  */
 export function localList<T extends LocalRecord>(key: string): LocalList<T> {
-  const items = signal<readonly T[]>(readRecords<T>(key));
-  const replace = (next: readonly T[]) => {
-    items.set(next);
-    return writeJson(key, next);
-  };
+  const list = ownedValue<readonly T[]>(key, (stored) => records<T>(stored));
+  const items = list.value;
+  const replace = (next: readonly T[]) => list.set(next);
   return {
-    items: items.asReadonly(),
+    items,
     add: (record) => replace([...items(), record]),
     update: (id, change) =>
       replace(items().map((record) => (record.id === id ? change(record) : record))),
@@ -38,8 +37,7 @@ export function localList<T extends LocalRecord>(key: string): LocalList<T> {
   };
 }
 
-function readRecords<T>(key: string): T[] {
-  const stored = readJson<unknown>(key);
+function records<T>(stored: unknown): T[] {
   // Text written by hand or by an older release may be JSON without being a list of records;
   // what is not a record could not be shown or changed, and would break the screens.
   if (!Array.isArray(stored)) return [];

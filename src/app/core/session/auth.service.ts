@@ -16,6 +16,7 @@ import {
   writeJson,
   writeVisitFlag,
 } from '../storage/json-storage';
+import { noteFirstUser } from '../storage/owned-value';
 import { clearUserStore, setUserIdProvider } from '../storage/user-store';
 import type {
   AccountType,
@@ -84,6 +85,8 @@ export class AuthService {
 
   constructor() {
     setUserIdProvider(() => this.sessionValue()?.user.id ?? null);
+    const found = this.sessionValue();
+    if (found) noteFirstUser(found.user.id);
   }
 
   /** The session's token; an expired session is ended by this very read, which leads to "/login". */
@@ -306,6 +309,7 @@ export class AuthService {
   }
 
   start(session: Session): void {
+    noteFirstUser(session.user.id);
     this.sessionValue.set(session);
     writeJson(SESSION_KEY, session);
   }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { readJson, removeStored, writeJson } from './json-storage';
 
 // Values kept for the signed-in user. Each is stored together with the id of its owner, so a
@@ -11,16 +12,23 @@ interface OwnedValue {
   value: unknown;
 }
 
-let userIdProvider: () => string | null = () => null;
+// Held in a signal, so that a reader inside `computed()` follows both a new provider and the
+// signals the provider reads.
+const userIdProvider = signal<() => string | null>(() => null);
 
 /** Hands the store the operation that answers the signed-in user's id (or null). */
 export function setUserIdProvider(provider: () => string | null): void {
-  userIdProvider = provider;
+  userIdProvider.set(provider);
+}
+
+/** The signed-in user's id, or null; read in a reactive context, it follows sign-in and out. */
+export function signedInUserId(): string | null {
+  return userIdProvider()();
 }
 
 /** Keeps a JSON value for the signed-in user; does nothing when nobody is signed in. */
 export function storeForUser(key: string, value: unknown): void {
-  const owner = userIdProvider();
+  const owner = signedInUserId();
   if (!owner) return;
   writeJson(PREFIX + key, { owner, value } satisfies OwnedValue);
   rememberKey(key);
@@ -28,7 +36,7 @@ export function storeForUser(key: string, value: unknown): void {
 
 /** The value kept for the signed-in user under the key, or null. */
 export function readForUser<T = unknown>(key: string): T | null {
-  const owner = userIdProvider();
+  const owner = signedInUserId();
   if (!owner) return null;
   const stored = readJson<Partial<OwnedValue>>(PREFIX + key);
   if (!stored || typeof stored !== 'object' || stored.owner !== owner) return null;

@@ -1,4 +1,5 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { storedFor } from '../../../testing/owned-storage';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -426,7 +427,7 @@ describe('DealerPage: tabs', () => {
     );
     await screen.click('Remboursement partiel');
     expect(screen.text()).toContain('Aucun crédit en cours.');
-    const stored = JSON.parse(localStorage.getItem(DEALER_CREDITS_KEY)!);
+    const stored = storedFor<unknown[]>(DEALER_CREDITS_KEY)!;
     expect(stored).toEqual([expect.objectContaining({ paid: 100, closedAt: expect.any(String) })]);
   });
 
@@ -443,7 +444,7 @@ describe('DealerPage: tabs', () => {
     expect(screen.text()).toContain(`${money(0.1, 'USD')} restant`);
     await screen.click('Remboursement partiel');
     expect(screen.text()).toContain('Aucun crédit en cours.');
-    expect(JSON.parse(localStorage.getItem(DEALER_CREDITS_KEY)!)).toEqual([
+    expect(storedFor<unknown[]>(DEALER_CREDITS_KEY)!).toEqual([
       expect.objectContaining({ paid: 0.8, closedAt: expect.any(String) }),
     ]);
     await screen.click("Aujourd'hui");
@@ -459,7 +460,7 @@ describe('DealerPage: tabs', () => {
     await screen.submit();
     await screen.submit();
     expect(screen.alert()).toBeNull();
-    expect(JSON.parse(localStorage.getItem(DEALER_CREDITS_KEY)!)).toHaveLength(1);
+    expect(storedFor<unknown[]>(DEALER_CREDITS_KEY)!).toHaveLength(1);
     // A submit after typing again is a new credit, checked as usual.
     screen.type('[name="creditKiosk"]', 'CABINE LEMBA');
     await screen.submit();

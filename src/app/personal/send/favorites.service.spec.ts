@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { signInOnPhone, storedFor } from '../../../testing/owned-storage';
 import { FAVORITES_KEY, FavoritesService } from './favorites.service';
 
 function service(): FavoritesService {
@@ -11,6 +12,7 @@ function numbers(favorites: FavoritesService): string[] {
 
 const number = (n: number) => `+2438100000${String(n).padStart(2, '0')}`;
 
+beforeEach(() => signInOnPhone());
 afterEach(() => localStorage.clear());
 
 describe('FavoritesService', () => {
@@ -21,7 +23,7 @@ describe('FavoritesService', () => {
     expect(favorites.list()).toHaveLength(20);
     expect(favorites.list()[0]).toMatchObject({ number: number(21), name: 'Awa' });
     expect(favorites.has(number(1))).toBe(false);
-    expect(JSON.parse(localStorage.getItem(FAVORITES_KEY)!)).toHaveLength(20);
+    expect(storedFor(FAVORITES_KEY)).toHaveLength(20);
   });
 
   it('removes on a second toggle, and adding again puts it first', () => {
@@ -51,8 +53,6 @@ describe('FavoritesService', () => {
     const favorites = service();
     expect(favorites.list()).toEqual([]);
     favorites.toggle(number(1), null);
-    expect(JSON.parse(localStorage.getItem(FAVORITES_KEY)!)).toEqual([
-      expect.objectContaining({ number: number(1) }),
-    ]);
+    expect(storedFor(FAVORITES_KEY)).toEqual([expect.objectContaining({ number: number(1) })]);
   });
 });

@@ -1,5 +1,5 @@
-import { Injectable, signal } from '@angular/core';
-import { readJson, writeJson } from '../../core/storage/json-storage';
+import { Injectable } from '@angular/core';
+import { ownedValue } from '../../core/storage/owned-value';
 
 /** A recipient the user starred on the send screen. */
 export interface FavoriteRecipient {
@@ -14,8 +14,7 @@ export interface FavoriteRecipient {
 export const FAVORITES_KEY = 'vantorelkam-favorites';
 export const MAX_FAVORITES = 20;
 
-function readFavorites(): FavoriteRecipient[] {
-  const stored = readJson<unknown>(FAVORITES_KEY);
+function favorites(stored: unknown): FavoriteRecipient[] {
   if (!Array.isArray(stored)) return [];
   return stored.filter(
     (item): item is FavoriteRecipient =>
@@ -27,11 +26,12 @@ function readFavorites(): FavoriteRecipient[] {
   );
 }
 
-/** The favourite recipients kept on this phone, most recently added or used first. */
+/** The signed-in user's favourite recipients on this phone, most recently added or used first. */
 @Injectable({ providedIn: 'root' })
 export class FavoritesService {
-  private readonly items = signal<FavoriteRecipient[]>(readFavorites());
-  readonly list = this.items.asReadonly();
+  private readonly kept = ownedValue(FAVORITES_KEY, favorites);
+  private readonly items = this.kept.value;
+  readonly list = this.items;
 
   has(number: string): boolean {
     return this.items().some((item) => item.number === number);
@@ -55,8 +55,7 @@ export class FavoritesService {
   }
 
   save(list: FavoriteRecipient[]): void {
-    this.items.set(list);
-    // A failed write is ignored by writeJson: the list in memory still changes.
-    writeJson(FAVORITES_KEY, list);
+    // A failed write leaves the list changed in memory; a star is not worth a warning.
+    this.kept.set(list);
   }
 }

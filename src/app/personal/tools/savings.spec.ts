@@ -1,4 +1,5 @@
 import { renderScreen } from '../../../testing/screen';
+import { signInOnPhone, storedFor } from '../../../testing/owned-storage';
 import { SAVINGS_KEY, SavingsGoal, goalProgress } from './savings-goal';
 import { SavingsPage } from './savings.page';
 
@@ -12,6 +13,7 @@ function aGoal(amounts: number[], target = 3): SavingsGoal {
   };
 }
 
+beforeEach(() => signInOnPhone());
 afterEach(() => localStorage.clear());
 
 describe('goalProgress', () => {
@@ -37,7 +39,7 @@ describe('SavingsPage', () => {
     if (stored !== undefined) localStorage.setItem(SAVINGS_KEY, stored);
     const screen = await renderScreen(SavingsPage, { flavour: 'client' });
     const goalField = () => screen.element.querySelector<HTMLInputElement>('article input')!;
-    return { ...screen, goalField, saved: () => JSON.parse(localStorage.getItem(SAVINGS_KEY)!) };
+    return { ...screen, goalField, saved: () => storedFor<SavingsGoal[]>(SAVINGS_KEY)! };
   }
 
   it('starts with no goal when the storage holds no readable list', async () => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { signInOnPhone, storedFor } from '../../../testing/owned-storage';
 import { renderScreen } from '../../../testing/screen';
 import { ScheduledPage } from './scheduled.page';
 import { SCHEDULED_KEY, ScheduledSend, ScheduledSends } from './scheduled-sends';
@@ -20,6 +21,8 @@ function aSend(changes: Partial<ScheduledSend> = {}): ScheduledSend {
 function stored(items: ScheduledSend[]) {
   localStorage.setItem(SCHEDULED_KEY, JSON.stringify(items));
 }
+
+beforeEach(() => signInOnPhone());
 
 afterEach(() => {
   vi.useRealTimers();
@@ -61,7 +64,7 @@ describe('ScheduledSends', () => {
       return sends.items()[0].next;
     });
     expect(seen).toEqual(expected);
-    expect(JSON.parse(localStorage.getItem(SCHEDULED_KEY)!)[0].next).toBe(expected.at(-1));
+    expect(storedFor<ScheduledSend[]>(SCHEDULED_KEY)![0].next).toBe(expected.at(-1));
   });
 
   it('keeps a send overdue by several periods due after one skip', () => {

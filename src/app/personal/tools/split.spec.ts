@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { storedFor } from '../../../testing/owned-storage';
 import { AuthService } from '../../core/session/auth.service';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { renderScreen } from '../../../testing/screen';
@@ -88,7 +89,7 @@ describe('SplitPage', () => {
       screen.submit();
       await screen.stable();
     };
-    const stored = () => JSON.parse(localStorage.getItem(SPLITS_KEY) ?? '[]') as BillSplit[];
+    const stored = () => storedFor<BillSplit[]>(SPLITS_KEY) ?? [];
     return { ...screen, person, head, share, stored };
   }
 

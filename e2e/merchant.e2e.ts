@@ -103,13 +103,13 @@ describe('merchant app', () => {
       .filter({ hasText: `Réf. ${paid.sale.reference}` })
       .waitFor();
     expect(await sales.getByText('1 vente', { exact: true }).count()).toBe(1);
-    const kept = await page.evaluate(
-      (id) =>
-        (JSON.parse(localStorage.getItem('vantorelkam-sales') ?? '[]') as { id: string }[]).filter(
-          (sale) => sale.id === id,
-        ).length,
-      paid.sale.id,
-    );
+    // The phone keeps the merchant's sales under her own id.
+    const kept = await page.evaluate((id) => {
+      const stored = JSON.parse(localStorage.getItem('vantorelkam-sales') ?? '{}') as {
+        byOwner?: Record<string, { id: string }[]>;
+      };
+      return (stored.byOwner?.['u-merchant'] ?? []).filter((sale) => sale.id === id).length;
+    }, paid.sale.id);
     expect(kept).toBe(1);
     expect((await salesOnServer()).filter((sale) => sale.id === paid.sale.id)).toHaveLength(1);
   });

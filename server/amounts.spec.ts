@@ -189,6 +189,39 @@ describe('the amount rule of every money route', () => {
   });
 });
 
+describe('a kiosk till filled to its limit', () => {
+  it('refuses the cash-in that the books could not keep exact, and stays a number', async () => {
+    const app = await buildServer({ testMode: true, serverKey: TEST_KEY, log: () => {} });
+    try {
+      const owner = await signIn(app, OWNER);
+      const cashIn = () =>
+        owner.call({
+          method: 'POST',
+          path: `${KIOSK}/cash-movements`,
+          body: {
+            id: crypto.randomUUID(),
+            direction: 'In',
+            reason: 'Apport',
+            currency: 'USD',
+            amount: 999_999_999_999.99,
+          },
+        });
+      let reply = await cashIn();
+      let last = reply.body.balanceAfter;
+      for (let i = 0; i < 200 && reply.status === 200; i++) {
+        last = reply.body.balanceAfter;
+        reply = await cashIn();
+      }
+      expect(reply).toMatchObject({ status: 422, body: { code: 'balance_too_large' } });
+      expect(Number.isSafeInteger(Math.round(last * 100))).toBe(true);
+      const board = await owner.call({ path: `${KIOSK}/dashboard` });
+      expect(board.body.cash).toContainEqual({ currency: 'USD', amount: last });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('amountProblem', () => {
   it.each([
     [999_999_999_999.99, 'USD', null],

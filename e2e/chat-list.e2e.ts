@@ -12,10 +12,9 @@ const MERCHANT = '+243841234567';
 
 /** The rows of the conversation list: title, last line and unread count. */
 async function rows(page: Page): Promise<string[]> {
-  // Only conversation rows: the panel also holds links of its own (an empty tab's invitation
-  // to create one), and a row may be replaced while it is read.
+  // Only conversation rows: a row may be replaced while it is read.
   const links = page
-    .getByRole('tabpanel', { name: 'Conversations' })
+    .getByRole('list', { name: 'Conversations' })
     .getByRole('link')
     .filter({ has: page.locator('.name') });
   const all = await links.all();

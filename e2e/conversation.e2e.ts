@@ -38,7 +38,7 @@ describe('conversation', () => {
       .click();
     await waitForPath(page, '/chats');
     await page
-      .getByRole('tabpanel', { name: 'Conversations' })
+      .getByRole('list', { name: 'Conversations' })
       .getByRole('link', { name: /Esther Nsimba/ })
       .click();
     await waitForPath(page, '/chats/c-amani-esther');
@@ -84,7 +84,7 @@ describe('conversation', () => {
       .getByRole('link', { name: /Chats/ })
       .click();
     await page
-      .getByRole('tabpanel', { name: 'Conversations' })
+      .getByRole('list', { name: 'Conversations' })
       .getByRole('link', { name: /Esther Nsimba/ })
       .click();
     await waitForPath(page, '/chats/c-amani-esther');

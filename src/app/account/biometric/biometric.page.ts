@@ -15,6 +15,8 @@ import { failureText } from '../sign-in-failure';
   templateUrl: './biometric.page.html',
   styleUrl: '../account-form.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The screen is the page's main content, for screen readers jumping to it.
+  host: { role: 'main' },
   imports: [Brand, Icon],
 })
 export class BiometricPage {

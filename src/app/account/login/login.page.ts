@@ -24,6 +24,8 @@ const BIOMETRIC_DELAY_MS = 400;
   templateUrl: './login.page.html',
   styleUrl: '../account-form.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The screen is the page's main content, for screen readers jumping to it.
+  host: { role: 'main' },
   imports: [RouterLink, Brand, Icon, PhoneField],
 })
 export class LoginPage {

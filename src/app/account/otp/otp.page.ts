@@ -20,6 +20,8 @@ import { digitsOnly } from '../digits-only';
   templateUrl: './otp.page.html',
   styleUrls: ['../account-form.css', './otp.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The screen is the page's main content, for screen readers jumping to it.
+  host: { role: 'main' },
   imports: [FormsModule, RouterLink, Brand, Icon, PhoneInput, PhonePipe],
 })
 export class OtpPage {

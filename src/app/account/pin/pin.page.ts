@@ -28,6 +28,8 @@ const SIX_DIGITS = /^\d{6}$/;
   templateUrl: './pin.page.html',
   styleUrl: '../account-form.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The screen is the page's main content, for screen readers jumping to it.
+  host: { role: 'main' },
   imports: [FormsModule, Brand, Header, Icon],
 })
 export class PinPage {

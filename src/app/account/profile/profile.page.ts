@@ -23,6 +23,8 @@ type Gender = 'Male' | 'Female';
   templateUrl: './profile.page.html',
   styleUrls: ['../account-form.css', './profile.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The screen is the page's main content, for screen readers jumping to it.
+  host: { role: 'main' },
   imports: [FormsModule, Brand, Icon, LegalDialog],
 })
 export class ProfilePage {

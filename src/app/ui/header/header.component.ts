@@ -65,9 +65,12 @@ export class Header {
   protected readonly appName = appName(this.flavour);
   protected readonly version = appVersion;
   protected readonly initials = computed(() => initials(this.user()?.displayName));
-  protected readonly avatarLabel = computed(
-    () => 'Menu de ' + (this.user()?.displayName || 'mon compte'),
-  );
+  /** The menu's name; it holds the initials the avatar shows, so that the name matches what is seen. */
+  protected readonly avatarLabel = computed(() => {
+    const name = this.user()?.displayName;
+    if (!name) return 'Menu de mon compte';
+    return this.photo() ? `Menu de ${name}` : `Menu de ${name}, ${this.initials()}`;
+  });
   protected readonly complete = computed(() => {
     const user = this.user();
     return !!user && !user.needsPin && !user.needsProfile && !user.needsAccountType;

@@ -71,6 +71,13 @@ describe('Header user menu', () => {
     expect(screen.element.querySelector('.menu-version')).toBeNull();
   });
 
+  it('names the avatar with the initials it shows, so a spoken "AK" reaches the menu', async () => {
+    const { screen } = await menu('all', { displayName: 'Amani Kabongo' });
+    const avatar = screen.element.querySelector('.avatar')!;
+    expect(avatar.textContent!.trim()).toBe('AK');
+    expect(avatar.getAttribute('aria-label')).toBe('Menu de Amani Kabongo, AK');
+  });
+
   it('closes on Escape and gives the focus back to the avatar', async () => {
     const { screen } = await menu('all', {});
     const item = screen.element.querySelector<HTMLElement>('[role="menuitem"]')!;

@@ -223,6 +223,14 @@ export class PersonalAccounts {
     this.held.delete(accountId);
   }
 
+  /** Test control: how an account sends, as if its owner had switched it. */
+  setMode(accountId: string, mode: AccountMode): PersonalAccount {
+    const held = this.held.get(accountId);
+    if (!held) throw notFound();
+    held.account = { ...held.account, mode };
+    return { ...held.account };
+  }
+
   /** The last code sent for an account, for tests. */
   lastCode(accountId: string): string | null {
     return this.held.get(accountId)?.code?.code ?? null;

@@ -67,6 +67,12 @@ export async function personalAccountControl(
   { state }: { state: ServerState },
 ) {
   const accounts = personalAccountsOf(state);
+  /** {"mode": "Api" | "Ussd"}: a journey sends through the operator's API. */
+  control.post<{ Params: { id: string } }>('/me-accounts/:id/mode', async (request) => {
+    const mode = record(request.body)['mode'];
+    if (mode !== 'Api' && mode !== 'Ussd') throw invalid('Mode inconnu.', 'mode');
+    return accounts.setMode(request.params.id, mode);
+  });
   control.get<{ Params: { phoneNumber: string } }>(
     '/me-accounts/code/:phoneNumber',
     async (request) => {

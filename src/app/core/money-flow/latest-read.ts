@@ -1,17 +1,26 @@
+/** One read under way, and whether a call came while it ran. */
+interface Flight<T> {
+  promise: Promise<T | undefined>;
+  again: boolean;
+  startedAt: number;
+}
+
 /**
  * Reads of one followed operation or list where only the newest reply counts: one read in
  * flight at a time (a call while one runs joins it and asks for one more read after it), and a
- * reply that was overtaken by a newer read, or that came after `end()`, is dropped.
+ * reply that was overtaken by a newer read, or that came after `end()`, is dropped. With
+ * `staleAfterMs`, a read that has not answered in that time no longer holds the others back: the
+ * next call starts a fresh read, and the late reply, if it ever comes, is dropped.
  */
 export class LatestRead<T> {
-  private inFlight: Promise<T | undefined> | null = null;
-  private again = false;
+  private flight: Flight<T> | null = null;
   private generation = 0;
   private ended = false;
 
   constructor(
     private readonly read: () => Promise<T>,
     private readonly apply: (value: T) => void,
+    private readonly staleAfterMs = Infinity,
   ) {}
 
   /**
@@ -20,17 +29,25 @@ export class LatestRead<T> {
    */
   run(): Promise<T | undefined> {
     if (this.ended) return Promise.resolve(undefined);
-    if (this.inFlight) {
-      this.again = true;
-      return this.inFlight;
+    const current = this.flight;
+    if (current && Date.now() - current.startedAt < this.staleAfterMs) {
+      current.again = true;
+      return current.promise;
     }
-    this.inFlight = this.loop().finally(() => (this.inFlight = null));
-    return this.inFlight;
+    // A read hung this long is given up: its reply is now stale.
+    if (current) this.generation++;
+    const flight: Flight<T> = { promise: Promise.resolve(undefined), again: false, startedAt: 0 };
+    flight.startedAt = Date.now();
+    flight.promise = this.loop(flight).finally(() => {
+      if (this.flight === flight) this.flight = null;
+    });
+    this.flight = flight;
+    return flight.promise;
   }
 
   /** Whether a read is under way. */
   busy(): boolean {
-    return this.inFlight !== null;
+    return this.flight !== null;
   }
 
   /**
@@ -45,7 +62,7 @@ export class LatestRead<T> {
   end(): void {
     this.ended = true;
     this.generation++;
-    this.again = false;
+    if (this.flight) this.flight.again = false;
   }
 
   /** Lets the reader work again after `end()`, for a new operation. */
@@ -53,17 +70,17 @@ export class LatestRead<T> {
     this.ended = false;
   }
 
-  private async loop(): Promise<T | undefined> {
+  private async loop(flight: Flight<T>): Promise<T | undefined> {
     let applied: T | undefined;
     do {
-      this.again = false;
+      flight.again = false;
       const generation = ++this.generation;
       const value = await this.read();
       if (generation === this.generation && !this.ended) {
         this.apply(value);
         applied = value;
       }
-    } while (this.again && !this.ended);
+    } while (flight.again && !this.ended && this.flight === flight);
     return applied;
   }
 }

@@ -92,6 +92,27 @@ describe('LatestRead', () => {
   });
 });
 
+describe('LatestRead with a bound', () => {
+  it('gives up a read that hangs past it: a fresh read goes, the late reply is dropped', async () => {
+    const replies = [deferred<string>(), deferred<string>()];
+    let calls = 0;
+    const applied: string[] = [];
+    const reader = new LatestRead(
+      () => replies[calls++].promise,
+      (value) => applied.push(value),
+      0,
+    );
+    const hung = reader.run();
+    const fresh = reader.run();
+    expect(calls).toBe(2);
+    replies[1].resolve('new');
+    expect(await fresh).toBe('new');
+    replies[0].resolve('old');
+    expect(await hung).toBeUndefined();
+    expect(applied).toEqual(['new']);
+  });
+});
+
 describe('keepFinal', () => {
   const isFinal = (status: string) => status === 'Completed' || status === 'Failed';
   it.each([

@@ -51,6 +51,8 @@ export class SendFollowUp {
   private readonly reads = new LatestRead(
     () => this.api.getPersonalTransfer(this.followed()!.id),
     (fresh) => this.setTransfer(fresh),
+    // A read that hangs must not stop the follow-up: after two ticks a fresh one goes.
+    2 * SEND_POLL_MS,
   );
   private readonly reporting = new SingleFlight();
 

@@ -37,6 +37,7 @@ export class SendRemoteRun {
   private readonly reads = new LatestRead(
     () => this.host.devices()!.remote(this.request()!.id),
     (fresh) => this.show(fresh),
+    2 * SEND_POLL_MS,
   );
   readonly remote = this.request.asReadonly();
   /** The relayed run is being cancelled. */

@@ -73,6 +73,8 @@ export class WithdrawFlow {
     (read) => {
       if (read) this.follow(read);
     },
+    // A read that hangs must not stop the follow-up: a later one goes without it.
+    2 * WITHDRAW_POLL_MS,
   );
   private readonly cancelling = new SingleFlight();
   private poller: ReturnType<typeof setTimeout> | null = null;

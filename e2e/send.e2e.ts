@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePhoneApi } from './fake-phone/fake-phone-script.ts';
 import { type AppPage, useBrowser, waitForPath } from './support/browser.ts';
 import { signedIn } from './support/signed-in.ts';
-import { control, resetServer } from './support/stand-in.ts';
+import { control, controlCall, resetServer } from './support/stand-in.ts';
 
 useBrowser();
 
@@ -34,6 +34,31 @@ async function transfersOnServer(): Promise<HeldTransfer[]> {
 async function newTransfers(before: readonly HeldTransfer[]): Promise<HeldTransfer[]> {
   const known = new Set(before.map((transfer) => transfer.id));
   return (await transfersOnServer()).filter((transfer) => !known.has(transfer.id));
+}
+
+/** The demo client's M-Pesa account, switched to send through the operator's API. */
+async function sendThroughApi(): Promise<void> {
+  await controlCall('client', '/me-accounts/3f6b1c2e-5a4d-4e8f-9b7a-1c2d3e4f5a60/mode', {
+    mode: 'Api',
+  });
+}
+
+/** The page's errors, less the failed loads a journey causes itself by cutting a reply. */
+function unexpected(errors: readonly string[]): string[] {
+  return errors.filter((error) => !/Failed to load resource|ERR_CONNECTION_RESET/.test(error));
+}
+
+/** Lets the first POST of a send reach the server, then cuts its reply as a lost connection. */
+async function loseFirstReply(page: Page): Promise<() => number> {
+  let posts = 0;
+  await page.route('**/api/me/transfers', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    posts++;
+    if (posts > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return () => posts;
 }
 
 /** Opens the send screen from the client home and fills the recipient and the amount. */
@@ -105,5 +130,85 @@ describe('sending money', () => {
       amount: 5,
     });
     expect(app.errors).toEqual([]);
+  });
+
+  it('follows an API send to its end; a held, older poll reply does not take it back', async () => {
+    await sendThroughApi();
+    const before = await transfersOnServer();
+    app = await signedIn('client');
+    const page = app.page;
+    // One poll reply is held back, read while the operator was still paying out.
+    let release: (() => Promise<void>) | null = null;
+    let hold = false;
+    await page.route('**/api/me/transfers/*', async (route) => {
+      if (!hold || route.request().method() !== 'GET') return route.continue();
+      hold = false;
+      const response = await route.fetch();
+      release = () => route.fulfill({ response });
+    });
+    await fillSend(page, '821112233', '10');
+    await page.getByRole('button', { name: /^Envoyer 10/ }).click();
+    await page.getByText('En attente').first().waitFor();
+    const [made] = await newTransfers(before);
+    expect(made).toMatchObject({ mode: 'Api', status: 'Pending' });
+
+    await controlCall('client', `/transfers/${made.id}/settle`, { status: 'Disbursing' });
+    hold = true;
+    await expect.poll(() => release !== null, { timeout: 10_000 }).toBe(true);
+    await controlCall('client', `/transfers/${made.id}/settle`, { status: 'Completed' });
+    // The held read no longer holds the follow-up back: a later one reads the end.
+    await page.getByText('Argent envoyé.').waitFor({ timeout: 15_000 });
+    await release!();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Argent envoyé.').count()).toBe(1);
+    expect(await page.getByText('Envoi en cours').count()).toBe(0);
+    expect(unexpected(app.errors)).toEqual([]);
+  });
+
+  it('after a lost reply and an edited amount, shows the transfer that reached the server, once', async () => {
+    const before = await transfersOnServer();
+    app = await signedIn('client');
+    const page = app.page;
+    const posts = await loseFirstReply(page);
+    await fillSend(page, '991234567', '10');
+    await page.getByRole('button', { name: /^Envoyer 10/ }).click();
+    await page.getByRole('alert').waitFor();
+
+    await page.locator('input[name="amount"]').fill('15');
+    await page.getByRole('button', { name: /^Envoyer 15/ }).click();
+    await page
+      .getByText("Votre envoi précédent était bien arrivé : le voici. Rien d'autre n'a été envoyé.")
+      .waitFor();
+    const shown = page.getByRole('region', { name: 'Envoi' });
+    await expect.poll(() => shown.textContent()).toMatch(/10/);
+    const made = await newTransfers(before);
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ amount: 10, recipientNumber: '+243991234567' });
+    expect(posts()).toBe(1);
+    expect(unexpected(app.errors)).toEqual([]);
+  });
+
+  it('retries a failed API send in USSD mode once, though the retry’s reply was lost', async () => {
+    await sendThroughApi();
+    const before = await transfersOnServer();
+    app = await signedIn('client');
+    const page = app.page;
+    await fillSend(page, '821112233', '10');
+    await page.getByRole('button', { name: /^Envoyer 10/ }).click();
+    await page.getByText('En attente').first().waitFor();
+    const [failed] = await newTransfers(before);
+    await controlCall('client', `/transfers/${failed.id}/settle`, { status: 'Failed' });
+    const retry = page.getByRole('button', { name: 'Réessayer en mode USSD' });
+    await retry.waitFor({ timeout: 10_000 });
+
+    const posts = await loseFirstReply(page);
+    await retry.click();
+    await page.getByRole('alert').waitFor();
+    await retry.click();
+    await page.getByText(/composez/).waitFor();
+    const ussd = (await newTransfers(before)).filter((transfer) => transfer.mode === 'Ussd');
+    expect(ussd).toHaveLength(1);
+    expect(posts()).toBe(2);
+    expect(unexpected(app.errors)).toEqual([]);
   });
 });

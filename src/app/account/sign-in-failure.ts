@@ -1,5 +1,6 @@
 import { errorMessage } from '../core/api/error-message';
 import { errorCode } from '../core/native/native';
+import { pluginOrServerText } from '../core/own-message';
 
 /** How a failed fingerprint or face step reads on screen. */
 export type BiometricOutcome =
@@ -13,15 +14,7 @@ export function signInFailure(failure: unknown): BiometricOutcome {
   if (code === 'background') return { show: 'nothing' };
   if (code === 'cancelled') return { show: 'pin-form' };
   if (code && OWN_MESSAGE_CODES.has(code)) {
-    return { show: 'error', text: failureText(failure), pinForm: true };
+    return { show: 'error', text: pluginOrServerText(failure), pinForm: true };
   }
   return { show: 'error', text: errorMessage(failure), pinForm: false };
-}
-
-/** The failure's own message when it has one, else the API sentence. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error && failure.message && errorCode(failure) !== null) {
-    return failure.message;
-  }
-  return errorMessage(failure);
 }

@@ -7,7 +7,7 @@ import { Icon } from '../../ui/icon/icon.component';
 import { ussdSetupUrl } from '../../phone/setup/ussd-setup-url';
 import { BIOMETRIC_CANCELLED } from '../account.texts';
 import { onboardingFlag } from '../onboarding-flag';
-import { failureText } from '../sign-in-failure';
+import { pluginOrServerText } from '../../core/own-message';
 
 /** The last sign-up step: fingerprint or face sign-in on this phone, or the PIN alone. */
 @Component({
@@ -37,7 +37,7 @@ export class BiometricPage {
       await this.goOn();
     } catch (failure) {
       this.error.set(
-        errorCode(failure) === 'cancelled' ? BIOMETRIC_CANCELLED : failureText(failure),
+        errorCode(failure) === 'cancelled' ? BIOMETRIC_CANCELLED : pluginOrServerText(failure),
       );
       this.failed.set(true);
     } finally {

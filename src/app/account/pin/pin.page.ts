@@ -18,7 +18,7 @@ import {
 } from '../account.texts';
 import { digitsOnly } from '../digits-only';
 import { onboardingFlag } from '../onboarding-flag';
-import { failureText } from '../sign-in-failure';
+import { pluginOrServerText } from '../../core/own-message';
 
 const SIX_DIGITS = /^\d{6}$/;
 
@@ -102,7 +102,7 @@ export class PinPage {
         this.done.set(BIOMETRIC_ON);
       }
     } catch (failure) {
-      if (errorCode(failure) !== 'cancelled') this.error.set(failureText(failure));
+      if (errorCode(failure) !== 'cancelled') this.error.set(pluginOrServerText(failure));
     } finally {
       this.busy.set(false);
     }

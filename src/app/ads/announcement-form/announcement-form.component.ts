@@ -8,6 +8,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { ownMessage } from '../../core/own-message';
 import { AD_AUDIENCE_LABELS, AD_FORMAT_LABELS } from '../../core/vocabulary/status-labels';
 import { OPERATORS, type Operator } from '../../core/vocabulary/operators';
 import { toDateTimeLocal } from '../../core/vocabulary/to-date-time-local';
@@ -59,9 +60,6 @@ function utc(local: string): string | null {
   const date = new Date(local);
   return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 /**
  * The form of a new announcement: prepares its image or video on the phone, uploads a chosen
@@ -138,7 +136,7 @@ export class AnnouncementForm {
     try {
       this.image.set(await shrinkImage(file));
     } catch (failure) {
-      this.error.set(messageOf(failure, 'Image refusée.'));
+      this.error.set(ownMessage(failure) ?? 'Image refusée.');
     } finally {
       this.shrinking.set(false);
       field.value = '';
@@ -163,7 +161,7 @@ export class AnnouncementForm {
         length: lengthText(checked.seconds),
       });
     } catch (failure) {
-      this.error.set(messageOf(failure, 'Vidéo refusée.'));
+      this.error.set(ownMessage(failure) ?? 'Vidéo refusée.');
     } finally {
       this.shrinking.set(false);
     }

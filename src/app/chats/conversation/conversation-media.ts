@@ -1,5 +1,6 @@
 import { DOCUMENT, type WritableSignal, inject, signal } from '@angular/core';
 import { errorMessage } from '../../core/api/error-message';
+import { ownMessage } from '../../core/own-message';
 import { absoluteMediaUrl } from '../../core/vocabulary/absolute-media-url';
 import { ChatApi } from '../chat-api';
 import type { ChatMessage, MediaKind } from '../chat-records';
@@ -206,6 +207,3 @@ export class ConversationMedia {
 }
 
 /** The message of a refusal when it has one. */
-function ownMessage(failure: unknown): string | null {
-  return failure instanceof Error && failure.message ? failure.message : null;
-}

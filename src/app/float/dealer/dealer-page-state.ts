@@ -3,6 +3,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { errorMessage } from '../../core/api/error-message';
 import { isoDay } from '../../core/days/iso-day';
 import { localList } from '../../core/local-list/local-list';
+import { ownMessage } from '../../core/own-message';
 import { SingleFlight } from '../../core/money-flow/single-flight';
 import { AuthService } from '../../core/session/auth.service';
 import { OPERATORS, type Operator } from '../../core/vocabulary/operators';
@@ -153,7 +154,7 @@ export class DealerPageState {
         const text = await action();
         if (text) this.notice.set(text);
       } catch (failure) {
-        this.error.set(ownMessage(failure) ?? errorMessage(failure));
+        this.error.set(saidByItself(failure) ?? errorMessage(failure));
       }
     });
   }
@@ -207,8 +208,8 @@ export class DealerPageState {
  * position service's. A reply that could not be opened has none either, but its own message is
  * the browser's technical one: the API's French text serves it better.
  */
-function ownMessage(failure: unknown): string | null {
+function saidByItself(failure: unknown): string | null {
   if (failure instanceof HttpErrorResponse || !(failure instanceof Error)) return null;
   if (failure.name === 'OperationError' || 'status' in failure) return null;
-  return failure.message || null;
+  return ownMessage(failure);
 }

@@ -19,7 +19,7 @@ import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { USSD_PROFILE_LABELS, type UssdProfile } from '../paths/ussd-need';
 import type { SimCard } from '../ussd/ussd.model';
 import { UssdService, type ExploreProgress } from '../ussd-service/ussd.service';
-import { exploreFailureText } from './explore-failure';
+import { pluginOrServerText } from '../../core/own-message';
 import { cleanBranch, isDialCode } from './explore-input';
 import { EXPLORE_BAD_BRANCH, EXPLORE_BAD_START, progressText, summaryText } from './explorer.texts';
 import { UssdMapTree } from './ussd-map-tree.component';
@@ -129,7 +129,7 @@ export class UssdExplorerPage {
       this.summary.set(summaryText(summary));
     } catch (failure) {
       // A plug-in or server failure ends the exploration: what was read is already shared.
-      this.error.set(exploreFailureText(failure));
+      this.error.set(pluginOrServerText(failure));
     } finally {
       release();
       this.running.set(false);

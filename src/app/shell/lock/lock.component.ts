@@ -15,6 +15,7 @@ import { FormsModule } from '@angular/forms';
 import { errorMessage } from '../../core/api/error-message';
 import { biometricAvailability, biometricVault } from '../../core/native/biometric/biometric';
 import { errorCode } from '../../core/native/native';
+import { ownMessage } from '../../core/own-message';
 import { PageVisibility } from '../../core/page-visibility';
 import { AuthService } from '../../core/session/auth.service';
 import { Brand } from '../../ui/brand/brand.component';
@@ -29,11 +30,6 @@ export const BIOMETRIC_DECLINED_KEY = 'redaza-lock-bio-declined';
 
 // Failures after which the fingerprint or face cannot work on this phone for now.
 const PIN_ONLY_CODES = new Set(['invalidated', 'not_enrolled', 'unavailable']);
-
-function ownMessage(failure: unknown): string | null {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-}
 
 function biometricDeclined(): boolean {
   try {

@@ -12,6 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { API_BASE } from '../../core/build-settings';
 import { installedVersion, installRelease } from '../../core/native/app-update/app-update';
 import { isNative } from '../../core/native/native';
+import { ownMessage } from '../../core/own-message';
 import { PageVisibility } from '../../core/page-visibility';
 import { type AppRelease, releaseOf } from './app-release';
 import { installerUrl } from './installer-url';
@@ -23,11 +24,6 @@ export const UPDATE_CHECK_MS = 10_800_000;
 export const UPDATE_RECHECK_ON_SHOW_MS = 900_000;
 
 export type UpdateState = 'hidden' | 'downloading' | 'installing' | 'failed';
-
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : UPDATE_NO_CONNECTION;
-}
 
 /** Keeps the Android app up to date: finds a newer release, downloads and opens its installer. */
 @Component({
@@ -105,7 +101,7 @@ export class UpdateNotice {
       await installRelease(url, release.versionCode);
       this.state.set('installing');
     } catch (failure) {
-      this.error.set(messageOf(failure));
+      this.error.set(ownMessage(failure) ?? UPDATE_NO_CONNECTION);
       this.state.set('failed');
       // The next check downloads again by itself.
       this.autoOpened = 0;

@@ -1,7 +1,7 @@
 import type { Conversation, ConversationKind, MessageStatus } from '../chat-records';
 import { conversationTitle } from '../conversation-title';
 import { initialsOf } from '../initials-of';
-import { STATUS_LABELS } from './chats.texts';
+import { TICK_LABELS } from '../tick-labels';
 import { dayFormat } from './day-format';
 
 /** What one line of the chat list shows, ready for the template. */
@@ -52,7 +52,7 @@ export function chatRowOf(conversation: Conversation, photo: string, now: Date):
     time: hasMessage ? conversation.lastMessageAt : null,
     day: hasMessage ? dayFormat(conversation.lastMessageAt, now) : '',
     status: conversation.lastStatus,
-    statusLabel: conversation.lastStatus ? STATUS_LABELS[conversation.lastStatus] : '',
+    statusLabel: conversation.lastStatus ? TICK_LABELS[conversation.lastStatus] : '',
     line: lastLine(conversation),
     unread: conversation.unread,
   };

@@ -1,12 +1,4 @@
-import type { MessageStatus } from '../chat-records';
 import type { NewChatKind } from '../new-chat/new-chat.texts';
-
-/** The spoken labels of the delivery ticks. */
-export const STATUS_LABELS: Readonly<Record<MessageStatus, string>> = {
-  Sent: 'Envoyé',
-  Delivered: 'Transmis',
-  Read: 'Lu',
-};
 
 export const NO_DIRECT_CHAT = 'Aucune discussion. Écrivez à un contact qui a Vantorelkam.';
 export const NO_GROUP = 'Aucun groupe. Créez-en un et ajoutez-y des utilisateurs Vantorelkam.';

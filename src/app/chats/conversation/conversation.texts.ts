@@ -1,5 +1,3 @@
-import type { MessageStatus } from '../chat-records';
-
 /** The heading while the conversation is not known yet. */
 export const NO_HEADING = 'Discussion';
 
@@ -16,12 +14,7 @@ export function absentText(count: number): string {
 export const CONVERSATION_NOT_FOUND =
   'Cette conversation est introuvable : vous n’en faites peut-être plus partie.';
 
-/** The spoken labels of the delivery ticks. */
-export const TICK_LABELS: Readonly<Record<MessageStatus, string>> = {
-  Sent: 'Envoyé',
-  Delivered: 'Transmis',
-  Read: 'Lu',
-};
+export { TICK_LABELS } from '../tick-labels';
 
 /** The subtitle of a group or category. */
 export function membersText(memberCount: number, invitedCount: number): string {

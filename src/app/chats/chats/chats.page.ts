@@ -14,6 +14,7 @@ import { PageVisibility } from '../../core/page-visibility';
 import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
 import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
+import { askPhotos } from '../ask-photos';
 import { ChatApi } from '../chat-api';
 import type { ChatInvitation, Conversation, ConversationKind } from '../chat-records';
 import { ChatRows } from './chat-rows';
@@ -163,20 +164,10 @@ export class ChatsPage {
 
   /** Each person is asked once while the screen lives; a missing photo leaves the initials. */
   private askPhotos(conversations: Conversation[]): void {
-    const known = this.photos();
-    const asked = [
-      ...new Set(
-        conversations
-          .map((conversation) => conversation.otherUserId)
-          .filter((id): id is string => !!id && !known.has(id)),
-      ),
-    ];
-    if (!asked.length) return;
-    this.photos.update((photos) => new Map([...photos, ...asked.map((id) => [id, ''] as const)]));
-    for (const userId of asked) {
-      void this.profilePhotos.of(userId).then((photo) => {
-        if (photo) this.photos.update((photos) => new Map(photos).set(userId, photo));
-      });
-    }
+    askPhotos(
+      this.photos,
+      conversations.map((conversation) => conversation.otherUserId),
+      this.profilePhotos,
+    );
   }
 }

@@ -3,6 +3,7 @@ import { errorMessage } from '../../core/api/error-message';
 import { ResponseCache } from '../../core/api/response-cache';
 import { PageVisibility } from '../../core/page-visibility';
 import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
+import { askPhotos } from '../ask-photos';
 import { ChatApi, chatMessagesPath } from '../chat-api';
 import type { ChatMessage, Conversation, MessageBatch } from '../chat-records';
 import { CONVERSATION_NOT_FOUND } from './conversation.texts';
@@ -157,14 +158,6 @@ export class ConversationFeed {
 
   /** Asks the photos of these users, each once per visit; a missing photo leaves the initials. */
   loadPhotos(userIds: readonly string[]): void {
-    const known = this.photos();
-    const asked = [...new Set(userIds)].filter((userId) => !!userId && !known.has(userId));
-    if (!asked.length) return;
-    this.photos.update((photos) => new Map([...photos, ...asked.map((id) => [id, ''] as const)]));
-    for (const userId of asked) {
-      void this.profilePhotos.of(userId).then((photo) => {
-        if (photo) this.photos.update((photos) => new Map(photos).set(userId, photo));
-      });
-    }
+    askPhotos(this.photos, userIds, this.profilePhotos);
   }
 }

@@ -1,17 +1,14 @@
 import { toCsv, type CsvCell } from '../core/csv/to-csv';
 import type { MerchantSale } from './merchant-sale';
+import { twoDigits } from '../core/vocabulary/two-digits';
 
 const HEADINGS = ['Date', 'Réseau', 'Montant', 'Devise', 'Client', 'Numéro', 'Référence'];
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** "dd/MM/yyyy HH:mm" in local time. */
 export function saleDateTime(at: number): string {
   const date = new Date(at);
-  const day = `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const day = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /**

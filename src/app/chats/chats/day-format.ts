@@ -1,4 +1,4 @@
-const two = (value: number) => String(value).padStart(2, '0');
+import { twoDigits } from '../../core/vocabulary/two-digits';
 
 /**
  * A chat time in the phone's time zone: "HH:mm" when it falls on today's date, "dd/MM" otherwise;
@@ -12,6 +12,6 @@ export function dayFormat(time: string, now = new Date()): string {
     date.getMonth() === now.getMonth() &&
     date.getDate() === now.getDate();
   return today
-    ? `${two(date.getHours())}:${two(date.getMinutes())}`
-    : `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+    ? `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
+    : `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
 }

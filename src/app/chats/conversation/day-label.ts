@@ -1,4 +1,4 @@
-const two = (value: number) => String(value).padStart(2, '0');
+import { twoDigits } from '../../core/vocabulary/two-digits';
 
 const LONG_DATE = new Intl.DateTimeFormat('fr-FR', {
   weekday: 'long',
@@ -15,7 +15,7 @@ const LONG_DATE_WITH_YEAR = new Intl.DateTimeFormat('fr-FR', {
 /** The local calendar day of a chat time, as "yyyy-mm-dd", to compare two messages' days. */
 export function dayOf(time: string | Date): string {
   const date = new Date(time);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /**
@@ -33,5 +33,5 @@ export function dayLabel(time: string, now = new Date()): string {
 /** The local time of a chat time, "HH:mm" on 24 hours. */
 export function timeOf(time: string): string {
   const date = new Date(time);
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }

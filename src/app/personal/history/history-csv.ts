@@ -4,6 +4,7 @@ import type { HistoryEntry } from '../../core/history/history-entry';
 import { TRANSFER_STATUS_LABELS, MODE_LABELS } from '../../core/vocabulary/status-labels';
 import { operatorLabel } from '../../core/vocabulary/operators';
 import { SMS_CONFIRMED } from './personal-history.texts';
+import { twoDigits } from '../../core/vocabulary/two-digits';
 
 const HEADER: readonly CsvCell[] = [
   'Date',
@@ -21,13 +22,11 @@ const HEADER: readonly CsvCell[] = [
   'Statut',
 ];
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "dd/MM/yyyy HH:mm:ss" in the phone's time. */
 function dateTime(at: Date): string {
   return (
-    `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+    `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)}/${at.getFullYear()} ` +
+    `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`
   );
 }
 

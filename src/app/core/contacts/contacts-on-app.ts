@@ -3,7 +3,7 @@ import type { NumberOnApp } from '../api/records/nearby';
 import { featureOn } from '../features/feature-switches';
 import { readAddressBook } from '../native/contacts/contacts';
 import { isNative } from '../native/native';
-import { removeStored } from '../storage/json-storage';
+import { readText, removeStored, writeText } from '../storage/json-storage';
 import { readForUser, storeForUser } from '../storage/user-store';
 import { isDrcMobile, toInternational } from '../vocabulary/phone';
 import type { ContactOnApp, KeptContacts } from './contact-on-app';
@@ -22,12 +22,8 @@ export function contactsAvailable(): boolean {
 
 /** True when the last reading of the address book was allowed. */
 export function contactsAllowed(): boolean {
-  try {
-    return localStorage.getItem(CONTACTS_ALLOWED_KEY) === '1';
-  } catch {
-    // Storage disabled: counts as never allowed.
-    return false;
-  }
+  // Storage disabled: counts as never allowed.
+  return readText(CONTACTS_ALLOWED_KEY) === '1';
 }
 
 function keptContacts(): KeptContacts | null {
@@ -50,13 +46,9 @@ export function contactNameFor(number: string): string | null {
 }
 
 function rememberPermission(allowed: boolean): void {
-  // The flag is the bare text "1", not JSON.
-  try {
-    if (allowed) localStorage.setItem(CONTACTS_ALLOWED_KEY, '1');
-    else removeStored(CONTACTS_ALLOWED_KEY);
-  } catch {
-    // The flag only spares a question next time.
-  }
+  // The flag is the bare text "1", not JSON; not kept, it only costs a question next time.
+  if (allowed) writeText(CONTACTS_ALLOWED_KEY, '1');
+  else removeStored(CONTACTS_ALLOWED_KEY);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { readJson, removeStored, writeJson } from './json-storage';
+import { readJson, readText, removeStored, writeJson, writeText } from './json-storage';
 
 describe('JSON storage', () => {
   afterEach(() => {
@@ -34,5 +34,15 @@ describe('JSON storage', () => {
     expect(() => writeJson('k', 1)).not.toThrow();
     expect(readJson('k')).toBeNull();
     expect(() => removeStored('k')).not.toThrow();
+    expect([writeText('k', '1'), readText('k')]).toEqual([false, null]);
+  });
+
+  it('keeps bare text as it is, not as JSON', () => {
+    expect(writeText('k', '1')).toBe(true);
+    expect([localStorage.getItem('k'), readText('k'), readText('absent')]).toEqual([
+      '1',
+      '1',
+      null,
+    ]);
   });
 });

@@ -27,6 +27,27 @@ export function writeJson(key: string, value: unknown): boolean {
   }
 }
 
+/** The bare text under the key (a flag such as "1"), or null when absent or unreadable. */
+export function readText(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    // Storage disabled: treated as nothing stored.
+    return null;
+  }
+}
+
+/** Stores bare text under the key. Answers whether it was kept, as `writeJson` does. */
+export function writeText(key: string, text: string): boolean {
+  try {
+    localStorage.setItem(key, text);
+    return true;
+  } catch {
+    // Quota exceeded or storage disabled: the text isn't kept, and the answer says so.
+    return false;
+  }
+}
+
 /** Removes the key; a failure is ignored. */
 export function removeStored(key: string): void {
   try {

@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { readText, writeText } from '../../core/storage/json-storage';
 
 /** "1" while amounts are hidden, "0" once shown again. */
 export const HIDE_BALANCES_KEY = 'redaza-hide-balances';
@@ -6,13 +7,9 @@ export const HIDE_BALANCES_KEY = 'redaza-hide-balances';
 /** What a hidden amount shows. */
 export const HIDDEN_AMOUNT = '•••••';
 
+/** Unreadable storage shows the amounts. */
 function storedHidden(): boolean {
-  try {
-    return localStorage.getItem(HIDE_BALANCES_KEY) === '1';
-  } catch {
-    // Storage unavailable: amounts are shown.
-    return false;
-  }
+  return readText(HIDE_BALANCES_KEY) === '1';
 }
 
 /** One switch for every amount of the client's screens, kept across restarts. */
@@ -26,10 +23,7 @@ export class PrivacyService {
   toggle(): void {
     const hidden = !this.hiddenValue();
     this.hiddenValue.set(hidden);
-    try {
-      localStorage.setItem(HIDE_BALANCES_KEY, hidden ? '1' : '0');
-    } catch {
-      // Not kept: the choice holds until the app closes.
-    }
+    // Not kept when the storage refuses: the choice holds until the app closes.
+    writeText(HIDE_BALANCES_KEY, hidden ? '1' : '0');
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AuthService } from '../../core/session/auth.service';
-import { removeStored } from '../../core/storage/json-storage';
+import { readText, removeStored, writeText } from '../../core/storage/json-storage';
 import { ussdPlugin, ussdSupported } from '../ussd/ussd-bridge';
 import type { PinState } from '../ussd/ussd.model';
 
@@ -16,20 +16,13 @@ const NOTHING: PinState = { saved: false, canSave: false, typed: false };
 
 /** True once the user chose never to be offered to save a PIN for this account. */
 export function pinOfferDeclined(accountId: string): boolean {
-  try {
-    return localStorage.getItem(DECLINED_PREFIX + accountId) === '1';
-  } catch {
-    // Unreadable storage: the flag counts as unset, so the offer may come again.
-    return false;
-  }
+  // Unreadable storage: the flag counts as unset, so the offer may come again.
+  return readText(DECLINED_PREFIX + accountId) === '1';
 }
 
 function setDeclined(accountId: string): void {
-  try {
-    localStorage.setItem(DECLINED_PREFIX + accountId, '1');
-  } catch {
-    // Storage full or disabled: the user may be asked again another time.
-  }
+  // Storage full or disabled: the user may be asked again another time.
+  writeText(DECLINED_PREFIX + accountId, '1');
 }
 
 /**

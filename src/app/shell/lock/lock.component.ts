@@ -18,6 +18,7 @@ import { errorCode } from '../../core/native/native';
 import { ownMessage } from '../../core/own-message';
 import { PageVisibility } from '../../core/page-visibility';
 import { AuthService } from '../../core/session/auth.service';
+import { readText, writeText } from '../../core/storage/json-storage';
 import { Brand } from '../../ui/brand/brand.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { LockService } from './lock.service';
@@ -32,12 +33,8 @@ export const BIOMETRIC_DECLINED_KEY = 'redaza-lock-bio-declined';
 const PIN_ONLY_CODES = new Set(['invalidated', 'not_enrolled', 'unavailable']);
 
 function biometricDeclined(): boolean {
-  try {
-    return localStorage.getItem(BIOMETRIC_DECLINED_KEY) === '1';
-  } catch {
-    // Unreadable storage: the offer may be made again.
-    return false;
-  }
+  // Unreadable storage: the offer may be made again.
+  return readText(BIOMETRIC_DECLINED_KEY) === '1';
 }
 
 /** The lock screen: fingerprint or face, or the PIN again, or sign-out. */
@@ -181,11 +178,8 @@ export class LockScreen {
   }
 
   protected neverOffer(): void {
-    try {
-      localStorage.setItem(BIOMETRIC_DECLINED_KEY, '1');
-    } catch {
-      // Storage full or disabled: the offer may simply come back another time.
-    }
+    // Storage full or disabled: the offer may simply come back another time.
+    writeText(BIOMETRIC_DECLINED_KEY, '1');
     this.finish();
   }
 

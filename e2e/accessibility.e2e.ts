@@ -69,6 +69,10 @@ const VISITS: Visit[] = [
     account: 'client',
     states: [
       open('/perso'),
+      {
+        name: 'menu du compte',
+        reach: (page) => page.getByRole('button', { name: /^Menu de / }).click(),
+      },
       open('/perso/envoyer'),
       open('/perso/recevoir'),
       open('/perso/retrait'),
@@ -91,6 +95,10 @@ const VISITS: Visit[] = [
     account: 'owner',
     states: [
       open('/'),
+      {
+        name: 'ajout d’une cabine',
+        reach: (page) => page.getByRole('button', { name: 'Ajouter une cabine' }).click(),
+      },
       open('/mes-cabines'),
       open('/ouvrir-cabine'),
       open(KIOSK_HOME, 'accueil de la cabine'),

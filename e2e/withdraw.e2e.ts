@@ -44,7 +44,51 @@ function fakePhone(page: Page) {
           (window as unknown as { __fakePhone: FakePhoneApi }).__fakePhone.ussd!.calls,
         ),
       ),
+    /** An operator SMS reaches the phone. */
+    sms: (body: string) =>
+      page.evaluate(
+        (text) =>
+          void (window as unknown as { __fakePhone: FakePhoneApi }).__fakePhone.ussd!.deliverSms({
+            sender: 'M-PESA',
+            body: text,
+          }),
+        body,
+      ),
+    /** The SMS that the menu run sent, held until now. */
+    releaseSms: () =>
+      page.evaluate(() =>
+        (window as unknown as { __fakePhone: FakePhoneApi }).__fakePhone.ussd!.releaseSms(),
+      ),
   };
+}
+
+/** The client's withdrawal as the server holds it. */
+async function withdrawalOnServer(id: string): Promise<string> {
+  const reply = await fetch(control('client', `/withdrawals/${encodeURIComponent(id)}`));
+  return ((await reply.json()) as { client: { status: string } }).client.status;
+}
+
+/**
+ * Chooses « CABINE MATONGE » handed over by NFC and asks it for that many francs; `chosen`
+ * looks at the form once the kiosk is chosen.
+ */
+async function askMatonge(page: Page, amount: string, chosen?: () => Promise<void>): Promise<void> {
+  await page.goto(app!.url('/perso/retrait'));
+  await page.getByRole('heading', { name: 'Retrait chez un agent' }).waitFor();
+  const phone = fakePhone(page);
+  await page.getByRole('button', { name: "Approcher du téléphone de l'agent" }).click();
+  await poll(
+    () => phone.waiting('Nfc', 'read'),
+    (count) => count > 0,
+  );
+  expect(await phone.settle('Nfc', 'read', kioskNfcPayload(DEMO_KIOSK_ID))).toBe(true);
+  const kiosk = page.getByRole('radio', { name: /CABINE MATONGE/ });
+  await kiosk.waitFor();
+  await expect.poll(() => kiosk.isChecked()).toBe(true);
+  await chosen?.();
+  await page.getByLabel(/^Montant en CDF/).fill(amount);
+  await page.getByRole('button', { name: /^Envoyer la demande/ }).click();
+  await page.getByText("Demande envoyée. En attente de l'agent…").waitFor();
 }
 
 async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
@@ -60,27 +104,12 @@ describe('withdraw at an agent', () => {
   it('takes the kiosk handed over by NFC, sends the request, runs the menu once accepted, and the SMS completes it', async () => {
     app = await signedIn('client', { phone: { ussd: {} } });
     const { page } = app;
-    await page.goto(app.url('/perso/retrait'));
-    await page.getByRole('heading', { name: 'Retrait chez un agent' }).waitFor();
-
     const phone = fakePhone(page);
-    await page.getByRole('button', { name: "Approcher du téléphone de l'agent" }).click();
-    await poll(
-      () => phone.waiting('Nfc', 'read'),
-      (count) => count > 0,
-    );
-    expect(await phone.settle('Nfc', 'read', kioskNfcPayload(DEMO_KIOSK_ID))).toBe(true);
-
-    const chosen = page.getByRole('radio', { name: /CABINE MATONGE/ });
-    await chosen.waitFor();
-    await expect.poll(() => chosen.isChecked()).toBe(true);
-    await expect
-      .poll(() => page.locator('label.kiosk').first().textContent())
-      .toContain('le plus proche');
-
-    await page.getByLabel(/^Montant en CDF/).fill('20000');
-    await page.getByRole('button', { name: /^Envoyer la demande/ }).click();
-    await page.getByText("Demande envoyée. En attente de l'agent…").waitFor();
+    await askMatonge(page, '20000', async () => {
+      await expect
+        .poll(() => page.locator('label.kiosk').first().textContent())
+        .toContain('le plus proche');
+    });
 
     const accepted = await controlCall<{ id: string; agentCode: string }>(
       'client',
@@ -117,6 +146,56 @@ describe('withdraw at an agent', () => {
     await page.getByText('Mode USSD : bientôt disponible').waitFor();
     expect(await page.getByText('Compte à débiter').count()).toBe(0);
     expect(await page.getByRole('button', { name: /^Envoyer la demande/ }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('waits through an SMS of another sum, confirms once on its own, and a later failure SMS changes nothing', async () => {
+    app = await signedIn('client', { phone: { ussd: { holdSms: true } } });
+    const { page } = app;
+    const phone = fakePhone(page);
+    await askMatonge(page, '20000');
+    const accepted = await controlCall<{ id: string }>('client', '/me-withdrawals/accept', {
+      phoneNumber: DEMO.client.number,
+    });
+    const waiting = page.getByText("En attente du SMS de l'opérateur…");
+    await waiting.waitFor({ timeout: 20_000 });
+
+    await phone.sms("Confirmé. Retrait de 1000 CDF chez l'agent 77777. Ref: RX99999999");
+    await page.getByRole('heading', { name: "SMS de l'opérateur" }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await waiting.count()).toBe(1);
+    expect(await withdrawalOnServer(accepted.id)).toBe('Accepted');
+
+    await phone.releaseSms();
+    await page.getByText("Retrait confirmé par l'opérateur.").waitFor();
+    await expect.poll(() => withdrawalOnServer(accepted.id)).toBe('Completed');
+
+    await phone.sms('Echec. Solde insuffisant pour envoyer 50 000 CDF.');
+    await page.waitForTimeout(500);
+    expect(await page.getByText("Retrait confirmé par l'opérateur.").count()).toBe(1);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await withdrawalOnServer(accepted.id)).toBe('Completed');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('with a code typed by hand, waits for the SMS before telling the client to take the cash', async () => {
+    app = await signedIn('client', { phone: { ussd: { holdSms: true } } });
+    const { page } = app;
+    await page.goto(app.url('/perso/retrait'));
+    await page.getByRole('heading', { name: 'Retrait chez un agent' }).waitFor();
+    await page
+      .getByRole('button', { name: "L'agent n'est pas dans la liste ? Saisir son code" })
+      .click();
+    await page.locator('input[name="agent"]').fill('58213');
+    await page.getByLabel(/^Montant en CDF/).fill('20000');
+    await page.getByRole('button', { name: /^Retirer/ }).click();
+
+    await page.getByText("En attente du SMS de l'opérateur…").waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(await page.getByText("Prenez l'argent chez l'agent.").count()).toBe(0);
+    await fakePhone(page).releaseSms();
+    await page.getByText("Retrait confirmé par l'opérateur.").waitFor();
+    await page.getByText("Prenez l'argent chez l'agent.").waitFor();
     expect(app.errors).toEqual([]);
   });
 });

@@ -101,4 +101,21 @@ describe('conversation', () => {
     await sheet.waitFor({ state: 'detached' });
     await app.context.close();
   });
+
+  it('pays a link to another number without putting the sender’s name over it', async () => {
+    const app = await signedIn('client');
+    const { page } = app;
+    await page.goto(app.url('/chats/c-amani-esther'));
+    await page.getByRole('button', { name: 'Détails de Esther Nsimba' }).waitFor();
+    await controlCall('client', '/chats/c-amani-esther/messages', {
+      from: MERCHANT,
+      body: 'Paie ici : https://x.cd/app/perso/envoyer?numero=%2B243899999999&montant=5',
+    });
+    await page.getByRole('button', { name: /^Payer/ }).click();
+    await page.waitForURL((url) => url.pathname === '/perso/envoyer');
+    expect(new URL(page.url()).searchParams.get('nom')).toBeNull();
+    await page.getByText('+243 89 999 9999').first().waitFor();
+    expect(await page.getByText('Esther Nsimba').count()).toBe(0);
+    await app.context.close();
+  });
 });

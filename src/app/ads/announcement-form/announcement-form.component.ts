@@ -14,6 +14,7 @@ import { OPERATORS, type Operator } from '../../core/vocabulary/operators';
 import { toDateTimeLocal } from '../../core/vocabulary/to-date-time-local';
 import { checkVideo } from '../../chats/media/check-video';
 import { MediaUploadService, uploadFailureText } from '../../chats/media/media-upload.service';
+import { MEDIA_TEXTS } from '../../chats/media/media.texts';
 import { shrinkImage } from '../../chats/media/shrink-image';
 import { Icon } from '../../ui/icon/icon.component';
 import {
@@ -136,7 +137,7 @@ export class AnnouncementForm {
     try {
       this.image.set(await shrinkImage(file));
     } catch (failure) {
-      this.error.set(ownMessage(failure) ?? 'Image refusée.');
+      this.error.set(ownMessage(failure) ?? MEDIA_TEXTS.imageRefused);
     } finally {
       this.shrinking.set(false);
       field.value = '';
@@ -161,7 +162,7 @@ export class AnnouncementForm {
         length: lengthText(checked.seconds),
       });
     } catch (failure) {
-      this.error.set(ownMessage(failure) ?? 'Vidéo refusée.');
+      this.error.set(ownMessage(failure) ?? MEDIA_TEXTS.videoRefused);
     } finally {
       this.shrinking.set(false);
     }

@@ -6,10 +6,11 @@ import { ChatApi } from '../chat-api';
 import type { ChatMessage, MediaKind } from '../chat-records';
 import { checkVideo } from '../media/check-video';
 import { MediaUploadService, uploadFailureText, uploadType } from '../media/media-upload.service';
+import { MEDIA_TEXTS } from '../media/media.texts';
 import { shrinkChatImage } from '../media/shrink-image';
 import type { ConversationComposer } from './conversation-composer';
 import type { ConversationFeed } from './conversation-feed';
-import { MEDIA_TEXTS, openOnceQuestion } from './conversation.texts';
+import { openOnceQuestion } from './conversation.texts';
 import type { ListViewport } from './list-viewport';
 import type { ViewerItem } from './media-viewer.component';
 

@@ -49,11 +49,8 @@ export const VOICE_TEXTS = {
   unplayable: 'Ce message vocal n’a pas pu être lu.',
 } as const;
 
-export const MEDIA_TEXTS = {
-  imageRefused: 'Image refusée.',
-  videoRefused: 'Vidéo refusée.',
-  onceNote: 'Vue unique : elle ne pourra plus être ouverte.',
-} as const;
+/** Under a view-once photo or video in the viewer. */
+export const ONCE_NOTE = 'Vue unique : elle ne pourra plus être ouverte.';
 
 /** The question asked before opening a view-once photo or video. */
 export function openOnceQuestion(kind: string): string {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { Icon } from '../../ui/icon/icon.component';
-import { MEDIA_TEXTS } from './conversation.texts';
+import { ONCE_NOTE } from './conversation.texts';
 
 /** What the full-screen viewer shows. */
 export interface ViewerItem {
@@ -88,5 +88,5 @@ export interface ViewerItem {
 export class MediaViewer {
   readonly item = input.required<ViewerItem>();
   readonly closed = output<void>();
-  protected readonly onceNote = MEDIA_TEXTS.onceNote;
+  protected readonly onceNote = ONCE_NOTE;
 }

@@ -1,4 +1,6 @@
 export const MEDIA_TEXTS = {
+  imageRefused: 'Image refusée.',
+  videoRefused: 'Vidéo refusée.',
   chatNotImage: 'Choisissez une image.',
   adNotImage: 'Choisissez une image (photo, JPEG, PNG).',
   imageUnreadable: "Cette image n'a pas pu être lue.",

@@ -297,11 +297,16 @@ export class ApiService {
     return this.get('/me/kiosks', query({ q }));
   }
 
-  private get<T>(path: string, params?: HttpParams): Promise<T> {
+  /**
+   * A GET of an API path (segments already encoded), for the services whose records live with
+   * them (the devices service); the other calls of the app are the named methods above.
+   */
+  get<T>(path: string, params?: HttpParams): Promise<T> {
     return firstValueFrom(this.http.get<T>(this.base + path, { params }));
   }
 
-  private post<T>(path: string, body: unknown): Promise<T> {
+  /** A POST of an API path, on the same terms as `get`. */
+  post<T>(path: string, body: unknown): Promise<T> {
     return firstValueFrom(this.http.post<T>(this.base + path, body));
   }
 

@@ -1,7 +1,4 @@
-import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { API_BASE_URL } from '../../core/api/api-tokens';
 import { ApiService } from '../../core/api/api.service';
 import type { PersonalAccount } from '../../core/api/records/personal';
 import { LIVE_ANY } from '../../core/live/live-event';
@@ -87,8 +84,6 @@ type RemoteJob = RemoteRequest & { sealedPin?: string | null };
  */
 @Injectable({ providedIn: 'root' })
 export class DevicesService {
-  private readonly http = inject(HttpClient);
-  private readonly base = inject(API_BASE_URL);
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly ussd = inject(UssdService);
@@ -417,10 +412,10 @@ export class DevicesService {
   }
 
   private get<T>(path: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(this.base + path));
+    return this.api.get<T>(path);
   }
 
   private post<T>(path: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.post<T>(this.base + path, body));
+    return this.api.post<T>(path, body);
   }
 }

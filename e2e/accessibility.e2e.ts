@@ -73,6 +73,11 @@ const VISITS: Visit[] = [
         name: 'menu du compte',
         reach: (page) => page.getByRole('button', { name: /^Menu de / }).click(),
       },
+      {
+        name: 'relier un compte',
+        path: '/perso',
+        reach: (page) => page.getByRole('button', { name: 'Relier un compte' }).click(),
+      },
       open('/perso/envoyer'),
       open('/perso/recevoir'),
       open('/perso/retrait'),
@@ -83,6 +88,7 @@ const VISITS: Visit[] = [
       open('/perso/programmes'),
       open('/perso/partage'),
       open('/chats'),
+      open('/chats/c-amani-esther', 'conversation'),
       open('/chats/nouveau'),
       open('/annonces'),
       open('/annonces/mes-annonces'),
@@ -165,7 +171,7 @@ async function signIn(app: AppPage, visit: Visit): Promise<void> {
 
 /** Waits until the screen has drawn its heading and its first replies have come in. */
 async function settle(page: Page): Promise<void> {
-  await page.locator('h1').first().waitFor();
+  await page.locator('h1, header').first().waitFor();
   await page.waitForLoadState('networkidle');
   await page
     .getByText('Chargement…')

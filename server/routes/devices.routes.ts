@@ -376,3 +376,47 @@ export async function devicesRoutes(api: FastifyInstance, { state }: { state: Se
     },
   );
 }
+
+/**
+ * Test control: a request to a holder phone as a faulty or hostile asking phone could write it,
+ * with none of the checks of "/me/remote", to show what the holder phone does with it; and the
+ * request as it then stands.
+ */
+export async function deviceControl(control: FastifyInstance, { state }: { state: ServerState }) {
+  const store = storeOf(state);
+  control.post('/remote', async (request) => {
+    const body = record(request.body);
+    const user = state.data.byPhone(String(body['phoneNumber'] ?? ''));
+    const accountId = String(body['accountId'] ?? '');
+    const holder = user ? store.holderOf(user.id, accountId) : null;
+    if (!user || !holder) {
+      throw new Refusal(409, 'Aucun téléphone ne détient la SIM de ce compte.', 'account_not_held');
+    }
+    const remote: StoredRemote = {
+      id: crypto.randomUUID(),
+      status: 'Pending',
+      accountId,
+      need: body['need'] as RemoteNeed,
+      currency: body['currency'] as StoredRemote['currency'],
+      amount: (body['amount'] as number | null | undefined) ?? null,
+      recipient: (body['recipient'] as string | null | undefined) ?? null,
+      agent: (body['agent'] as string | null | undefined) ?? null,
+      transferId: null,
+      reason: null,
+      userId: user.id,
+      fromDeviceId: holder,
+      sealedPin: null,
+      takenBy: null,
+      createdAt: state.clock.now(),
+      takenAt: null,
+    };
+    store.addRemote(remote);
+    state.live.raise({ topic: 'personal', id: null }, [user.id]);
+    return publicRemote(remote);
+  });
+  control.get<{ Params: { id: string } }>('/remote/:id', async (request) => {
+    const remote = store.remote(request.params.id);
+    if (!remote) throw new Refusal(404, 'Demande introuvable.', 'remote_unknown');
+    return publicRemote(remote);
+  });
+}

@@ -5,6 +5,7 @@ import { Refusal } from '../refusal.ts';
 import { announcementControl } from './announcements.routes.ts';
 import { appUpdateControl } from './app-update.routes.ts';
 import { chatControl } from './chats.routes.ts';
+import { deviceControl } from './devices.routes.ts';
 import { featureControl } from './features.routes.ts';
 import { kioskFloatOrderControl } from './kiosk-float-orders.routes.ts';
 import { kioskWithdrawalControl } from './kiosk-withdrawals.routes.ts';
@@ -82,4 +83,5 @@ export async function testControlRoutes(
   await control.register(transferControl, { state });
   await control.register(meWithdrawalControl, { state });
   await control.register(personalAccountControl, { state });
+  await control.register(deviceControl, { state });
 }

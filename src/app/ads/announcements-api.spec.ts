@@ -11,6 +11,7 @@ import {
   putCachedImage,
   resetImageCacheForTests,
 } from '../core/storage/image-cache';
+import { requested } from '../../testing/requests';
 import type { AnnouncementDraft } from './announcement-records';
 import { AnnouncementsApi } from './announcements-api';
 
@@ -27,16 +28,6 @@ function start() {
 
 /** Lets the cache read finish so that the request, if any, is sent. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-/** Waits for the request that follows the cache read, however slow the machine's storage is. */
-async function requested(http: HttpTestingController, url: string): Promise<TestRequest> {
-  for (let waited = 0; waited < 2000; waited += 20) {
-    const [request] = http.match(url);
-    if (request) return request;
-    await settle();
-  }
-  return http.expectOne(url);
-}
 
 describe('AnnouncementsApi', () => {
   beforeEach(async () => {

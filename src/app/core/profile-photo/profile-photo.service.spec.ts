@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { requested } from '../../../testing/requests';
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { FLAVOUR } from '../app-flavour';
 import { AuthService } from '../session/auth.service';
@@ -105,8 +106,7 @@ describe('ProfilePhotoService', () => {
     const { photos, http } = setUp();
     const first = photos.of('u-2');
     expect(photos.of('u-2')).toBe(first);
-    await settle();
-    http.expectOne('/api/users/u-2/photo').flush({ dataUrl: null });
+    (await requested(http, '/api/users/u-2/photo')).flush({ dataUrl: null });
     expect(await first).toBeNull();
     await settle();
     expect(await getCachedImage('photo:u-2')).toEqual({ value: null, at: expect.any(Number) });
@@ -134,7 +134,8 @@ describe('ProfilePhotoService', () => {
     vi.setSystemTime(new Date('2026-03-10T08:00:00Z'));
     await putCachedImage('photo:u-3', null);
     await putCachedImage('photo:u/4', OTHER);
-    await settle();
+    // The writes are not awaited: both are stamped with the day before only once they are kept.
+    await expect.poll(() => getCachedImage('photo:u/4')).toBeDefined();
     vi.setSystemTime(new Date('2026-03-11T09:00:00Z'));
     const { photos, http } = setUp();
     expect(await photos.of('u-3')).toBeNull();
@@ -156,8 +157,7 @@ describe('ProfilePhotoService', () => {
     const { photos, http } = setUp();
     http.expectOne('/api/me/photo').flush({ dataUrl: null });
     const answer = photos.of('u-5');
-    await settle();
-    http.expectOne('/api/users/u-5/photo').error(new ProgressEvent('offline'));
+    (await requested(http, '/api/users/u-5/photo')).error(new ProgressEvent('offline'));
     expect(await answer).toBeNull();
     expect(await getCachedImage('photo:u-5')).toBeUndefined();
   });

@@ -9,15 +9,22 @@ import { pluginError, setNativeForTests } from '../../core/native/native';
 import { PageVisibility } from '../../core/page-visibility';
 import { AuthService } from '../../core/session/auth.service';
 import { aSession, aUser, storeSession } from '../../../testing/users';
-import { BIOMETRIC_DECLINED_KEY, LockScreen } from './lock.component';
+import { BIOMETRIC_DECLINED_KEY, BIOMETRIC_PROMPT_DELAY_MS, LockScreen } from './lock.component';
 import { LAST_ACTIVE_KEY, LockService } from './lock.service';
 import { FakeVisibility } from '../../../testing/fake-visibility';
 
 const USER = aUser();
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Opens the app locked, as when it is reopened long after it was left. */
-async function openLocked({ enrolledAs = null as string | null, available = true } = {}) {
+/**
+ * Opens the app locked, as when it is reopened long after it was left; `prompt` answers the
+ * fingerprint prompts (by default they stay open).
+ */
+async function openLocked({
+  enrolledAs = null as string | null,
+  available = true,
+  prompt = (): Promise<{ secret: string }> => new Promise(() => {}),
+} = {}) {
   setNativeForTests(true);
   storeSession(aSession(USER));
   localStorage.setItem(LAST_ACTIVE_KEY, String(Date.now() - 600_000));
@@ -30,7 +37,7 @@ async function openLocked({ enrolledAs = null as string | null, available = true
   const plugin = {
     isAvailable: vi.fn().mockResolvedValue({ available, reason: null }),
     enable: vi.fn().mockResolvedValue(undefined),
-    unlock: vi.fn<BiometricPlugin['unlock']>(() => new Promise(() => {})),
+    unlock: vi.fn<BiometricPlugin['unlock']>(prompt),
     disable: vi.fn().mockResolvedValue(undefined),
   } satisfies BiometricPlugin;
   useBiometricPlugin(plugin);
@@ -51,8 +58,17 @@ async function openLocked({ enrolledAs = null as string | null, available = true
     await wait();
     await fixture.whenStable();
   };
-  return { lock, fixture, http, plugin, visibility, render };
+  /** Waits for the prompt the lock opens by itself, however long the machine takes to get there. */
+  const prompted = () =>
+    expect.poll(() => plugin.unlock.mock.calls.length, { timeout: 5_000 }).toBe(1);
+  return { lock, fixture, http, plugin, visibility, render, prompted };
 }
+
+/**
+ * The lock's own prompt, dismissed: opened with this, a test taps the button only once that
+ * prompt has come, so that its tap never races the 600 ms timer.
+ */
+const dismissed = () => Promise.reject(pluginError('Annulé', 'cancelled'));
 
 const dialog = page.getByRole('dialog', { name: 'Application verrouillée' });
 const pinField = page.getByLabelText('PIN (6 chiffres)');
@@ -66,13 +82,22 @@ describe('LockScreen', () => {
   });
 
   it('prompts for the fingerprint 600 ms after locking, and unlocks on success', async () => {
-    const { lock, plugin, render } = await openLocked({ enrolledAs: USER.phoneNumber });
+    let promptedAt = 0;
+    let pass!: (answer: { secret: string }) => void;
+    const openedAt = performance.now();
+    const { lock, render, prompted } = await openLocked({
+      enrolledAs: USER.phoneNumber,
+      prompt: () => {
+        promptedAt = performance.now();
+        return new Promise((resolve) => (pass = resolve));
+      },
+    });
     await expect.element(dialog).toBeVisible();
     expect(dialog.element().textContent).toContain('Amani Kabongo');
-    await wait(300);
-    expect(plugin.unlock).not.toHaveBeenCalled();
-    plugin.unlock.mockResolvedValueOnce({ secret: 's' });
-    await expect.poll(() => plugin.unlock.mock.calls.length, { timeout: 1_000 }).toBe(1);
+    await prompted();
+    // The lock came up after openedAt: the prompt waited at least this long after it.
+    expect(promptedAt - openedAt).toBeGreaterThanOrEqual(BIOMETRIC_PROMPT_DELAY_MS);
+    pass({ secret: 's' });
     await render();
     expect(lock.locked()).toBe(false);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
@@ -89,7 +114,12 @@ describe('LockScreen', () => {
       true,
     ],
   ])('after %s shows %j, PIN form %s', async (_, failure, text, pinForm) => {
-    const { lock, plugin, render } = await openLocked({ enrolledAs: USER.phoneNumber });
+    const { lock, plugin, render, prompted } = await openLocked({
+      enrolledAs: USER.phoneNumber,
+      prompt: dismissed,
+    });
+    await prompted();
+    await render();
     plugin.unlock.mockRejectedValueOnce(failure);
     await page.getByRole('button', { name: "Déverrouiller avec l'empreinte ou le visage" }).click();
     await render();
@@ -104,7 +134,12 @@ describe('LockScreen', () => {
   });
 
   it('ignores the answer of a prompt left open while the app was away', async () => {
-    const { plugin, visibility, render } = await openLocked({ enrolledAs: USER.phoneNumber });
+    const { plugin, visibility, render, prompted } = await openLocked({
+      enrolledAs: USER.phoneNumber,
+      prompt: dismissed,
+    });
+    await prompted();
+    await render();
     let refuse!: (failure: unknown) => void;
     plugin.unlock.mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
     await page.getByRole('button', { name: "Déverrouiller avec l'empreinte ou le visage" }).click();
@@ -121,7 +156,8 @@ describe('LockScreen', () => {
     ['the PIN field', null, 'PIN (6 chiffres)'],
     ['the fingerprint button', USER.phoneNumber, "Déverrouiller avec l'empreinte ou le visage"],
   ])('starts the keyboard on %s', async (_, enrolledAs, name) => {
-    const { render } = await openLocked({ enrolledAs });
+    // A prompt left open would disable the focused button if the lock's timer beat the check.
+    const { render } = await openLocked({ enrolledAs, prompt: dismissed });
     await render();
     const focused = document.activeElement;
     expect(

@@ -12,10 +12,10 @@ import { ownMessage } from '../../core/own-message';
 import { AD_AUDIENCE_LABELS, AD_FORMAT_LABELS } from '../../core/vocabulary/status-labels';
 import { OPERATORS, type Operator } from '../../core/vocabulary/operators';
 import { toDateTimeLocal } from '../../core/vocabulary/to-date-time-local';
-import { checkVideo } from '../../chats/media/check-video';
-import { MediaUploadService, uploadFailureText } from '../../chats/media/media-upload.service';
-import { MEDIA_TEXTS } from '../../chats/media/media.texts';
-import { shrinkImage } from '../../chats/media/shrink-image';
+import { checkVideo } from '../../core/media/check-video';
+import { MediaUploadService, uploadFailureText } from '../../core/media/media-upload.service';
+import { MEDIA_TEXTS } from '../../core/media/media.texts';
+import { shrinkImage } from '../../core/media/shrink-image';
 import { Icon } from '../../ui/icon/icon.component';
 import {
   AD_AUDIENCES,

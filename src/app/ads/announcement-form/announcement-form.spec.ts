@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { MediaUploadService, UploadInterrupted } from '../../chats/media/media-upload.service';
+import { MediaUploadService, UploadInterrupted } from '../../core/media/media-upload.service';
 import type { AnnouncementDraft } from '../announcement-records';
 import { AnnouncementForm, lengthText, sizeText } from './announcement-form.component';
 

@@ -14,7 +14,7 @@ import { FakeVisibility } from '../../../testing/fake-visibility';
 import { aSession, storeSession } from '../../../testing/users';
 import { ChatApi } from '../chat-api';
 import type { ChatMessage, ChatMessageDraft, Conversation, MessageBatch } from '../chat-records';
-import { MediaUploadService, UploadInterrupted } from '../media/media-upload.service';
+import { MediaUploadService, UploadInterrupted } from '../../core/media/media-upload.service';
 import { ConversationPage } from './conversation.page';
 import { VOICE_PLATFORM } from './voice-platform';
 import { FakeVoicePlatform } from './voice-platform.fake';

@@ -4,10 +4,14 @@ import { ownMessage } from '../../core/own-message';
 import { absoluteMediaUrl } from '../../core/vocabulary/absolute-media-url';
 import { ChatApi } from '../chat-api';
 import type { ChatMessage, MediaKind } from '../chat-records';
-import { checkVideo } from '../media/check-video';
-import { MediaUploadService, uploadFailureText, uploadType } from '../media/media-upload.service';
-import { MEDIA_TEXTS } from '../media/media.texts';
-import { shrinkChatImage } from '../media/shrink-image';
+import { checkVideo } from '../../core/media/check-video';
+import {
+  MediaUploadService,
+  uploadFailureText,
+  uploadType,
+} from '../../core/media/media-upload.service';
+import { MEDIA_TEXTS } from '../../core/media/media.texts';
+import { shrinkChatImage } from '../../core/media/shrink-image';
 import type { ConversationComposer } from './conversation-composer';
 import type { ConversationFeed } from './conversation-feed';
 import { openOnceQuestion } from './conversation.texts';

@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { API_BASE_URL } from '../../core/api/api-tokens';
-import { SERVER_UNREACHABLE } from '../../core/api/api.texts';
-import { errorMessage } from '../../core/api/error-message';
-import { fileToBase64 } from '../../core/upload/file-to-base64';
-import { retryWithBackoff } from '../../core/upload/retry-with-backoff';
-import { pathSegment } from '../../core/api/path-segment';
+import { API_BASE_URL } from '../api/api-tokens';
+import { SERVER_UNREACHABLE } from '../api/api.texts';
+import { errorMessage } from '../api/error-message';
+import { fileToBase64 } from '../upload/file-to-base64';
+import { retryWithBackoff } from '../upload/retry-with-backoff';
+import { pathSegment } from '../api/path-segment';
 import { MEDIA_TEXTS } from './media.texts';
 
 /** The server's state of an upload: what it holds so far and how much it takes at once. */

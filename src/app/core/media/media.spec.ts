@@ -5,7 +5,7 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { retryWithBackoff } from '../../core/upload/retry-with-backoff';
+import { retryWithBackoff } from '../upload/retry-with-backoff';
 import { checkVideo, videoFileProblem, videoLengthProblem } from './check-video';
 import { drawSize, passSides } from './drawing';
 import { MediaUploadService, uploadType } from './media-upload.service';

@@ -84,7 +84,7 @@ function storedGoal(kept: unknown): SalesGoal | null {
 @Component({
   selector: 'app-merchant',
   templateUrl: './merchant.page.html',
-  styleUrls: ['../kiosk/shared/kiosk-screen.css', './merchant.page.css'],
+  styleUrls: ['../ui/screen/screen.css', './merchant.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountField,

@@ -69,7 +69,7 @@ function utc(local: string): string | null {
 @Component({
   selector: 'app-announcement-form',
   templateUrl: './announcement-form.component.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './announcement-form.component.css'],
+  styleUrls: ['../../ui/screen/screen.css', './announcement-form.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Icon],
 })

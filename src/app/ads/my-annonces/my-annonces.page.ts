@@ -49,7 +49,7 @@ export const withdrawQuestion = (title: string) =>
 @Component({
   selector: 'app-my-annonces',
   templateUrl: './my-annonces.page.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './my-annonces.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './my-annonces.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon, AnnouncementForm, DatePipe, MoneyPipe, PhonePipe],
 })

@@ -9,7 +9,7 @@ import { amountsLine, plural } from './dealer.texts';
 @Component({
   selector: 'app-dealer-commissions',
   templateUrl: './dealer-commissions.component.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer-tab.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [OperatorLogo, MoneyPipe],
 })

@@ -26,7 +26,7 @@ export function openCredits(credits: readonly DealerCredit[]): DealerCredit[] {
 @Component({
   selector: 'app-dealer-credits',
   templateUrl: './dealer-credits.component.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer-tab.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AmountField, DatePipe, MoneyPipe],
 })

@@ -28,7 +28,7 @@ export function readRate(answer: string): number | null {
 @Component({
   selector: 'app-dealer-network',
   templateUrl: './dealer-network.component.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer-tab.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Icon, OperatorLogo, MoneyPipe],
 })

@@ -49,7 +49,7 @@ export function ordersCsvRows(orders: readonly FloatOrder[]): CsvCell[][] {
 @Component({
   selector: 'app-dealer-orders',
   templateUrl: './dealer-orders.component.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer-tab.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, Icon, OperatorLogo, MoneyPipe],
 })

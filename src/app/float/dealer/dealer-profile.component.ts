@@ -10,7 +10,7 @@ import { DEALER_TEXTS, rateText } from './dealer.texts';
 @Component({
   selector: 'app-dealer-profile',
   templateUrl: './dealer-profile.component.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer-tab.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Icon, OperatorLogo],
 })

@@ -15,7 +15,7 @@ import { plural } from './dealer.texts';
 @Component({
   selector: 'app-dealer-today',
   templateUrl: './dealer-today.component.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer-tab.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer-tab.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Icon, OperatorLogo, MoneyPipe],
 })

@@ -30,7 +30,7 @@ export function statusClass(status: DealerStatus | string): string {
 @Component({
   selector: 'app-dealer',
   templateUrl: './dealer.page.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './dealer.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [DealerPageState],
   imports: [

@@ -46,7 +46,7 @@ import { AmountField } from '../../ui/amount-field/amount-field.component';
 @Component({
   selector: 'app-float-order',
   templateUrl: './float-order.page.html',
-  styleUrls: ['../../kiosk/shared/kiosk-screen.css', './float-order.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './float-order.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AmountField, DatePipe, FormsModule, Header, Icon, OperatorLogo, MoneyPipe],
 })

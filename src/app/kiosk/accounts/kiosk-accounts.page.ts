@@ -52,7 +52,7 @@ const CODE = /^\d{6}$/;
 @Component({
   selector: 'app-accounts',
   templateUrl: './kiosk-accounts.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './kiosk-accounts.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './kiosk-accounts.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, Header, Icon, Modal, OperatorLogo, PhoneInput, PhonePipe],
 })

@@ -38,7 +38,7 @@ export const REASON_MAX_LENGTH = 120;
 @Component({
   selector: 'app-cash',
   templateUrl: './cash.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './cash.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './cash.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AmountField, FormsModule, DatePipe, Header, Icon, MoneyPipe],
 })

@@ -46,7 +46,7 @@ export function recentOrders(orders: readonly FloatOrder[], now: number): FloatO
 @Component({
   selector: 'app-dealer-card',
   templateUrl: './dealer-card.component.html',
-  styleUrls: ['../shared/kiosk-screen.css', './dealer-card.component.css'],
+  styleUrls: ['../../ui/screen/screen.css', './dealer-card.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, Icon, OperatorLogo, MoneyPipe],
 })

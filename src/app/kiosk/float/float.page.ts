@@ -22,7 +22,7 @@ import { AmountField } from '../../ui/amount-field/amount-field.component';
 @Component({
   selector: 'app-float',
   templateUrl: './float.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './float.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './float.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AmountField, FormsModule, Header, Icon, OperatorLogo, MoneyPipe],
 })

@@ -50,7 +50,7 @@ export const DASHBOARD_REFRESH_MS = 20_000;
 @Component({
   selector: 'app-home',
   templateUrl: './kiosk-home.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './kiosk-home.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './kiosk-home.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RouterLink,

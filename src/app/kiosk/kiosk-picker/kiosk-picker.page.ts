@@ -8,7 +8,7 @@ import { Icon } from '../../ui/icon/icon.component';
 @Component({
   selector: 'app-kiosk-picker',
   templateUrl: './kiosk-picker.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './kiosk-picker.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './kiosk-picker.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, Header, Icon],
 })

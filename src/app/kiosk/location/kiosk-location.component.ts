@@ -27,7 +27,7 @@ export function mapLink(location: Pick<KioskLocation, 'latitude' | 'longitude'>)
 @Component({
   selector: 'app-kiosk-location',
   templateUrl: './kiosk-location.component.html',
-  styleUrls: ['../shared/kiosk-screen.css', './kiosk-location.component.css'],
+  styleUrls: ['../../ui/screen/screen.css', './kiosk-location.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, Icon],
 })

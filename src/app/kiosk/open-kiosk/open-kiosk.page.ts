@@ -12,7 +12,7 @@ export const OPEN_KIOSK_QUESTION =
 @Component({
   selector: 'app-open-kiosk',
   templateUrl: './open-kiosk.page.html',
-  styleUrls: ['../shared/kiosk-screen.css'],
+  styleUrls: ['../../ui/screen/screen.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterLink, Header, Icon],
 })

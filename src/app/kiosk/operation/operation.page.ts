@@ -62,7 +62,7 @@ export type OperationStep = 'form' | 'confirm' | 'done';
 @Component({
   selector: 'app-operation',
   templateUrl: './operation.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './operation.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './operation.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountField,

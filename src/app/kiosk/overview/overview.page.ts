@@ -34,7 +34,7 @@ function length(text: string): number {
 @Component({
   selector: 'app-overview',
   templateUrl: './overview.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './overview.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './overview.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, RouterLink, Header, Icon, Modal, MoneyPipe],
 })

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icon/icon.component';
 @Component({
   selector: 'app-own-space',
   templateUrl: './own-space.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './own-space.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './own-space.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon],
 })

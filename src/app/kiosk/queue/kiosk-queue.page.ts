@@ -24,7 +24,7 @@ export { averageWait, nextNumber } from './queue-ticket';
 @Component({
   selector: 'app-kiosk-queue',
   templateUrl: './kiosk-queue.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './kiosk-queue.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './kiosk-queue.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, FormsModule, Header, Icon],
 })

@@ -62,7 +62,7 @@ interface Figure {
 @Component({
   selector: 'app-kiosk-report',
   templateUrl: './kiosk-report.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './kiosk-report.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './kiosk-report.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, Icon, OperatorLogo, MoneyPipe],
 })

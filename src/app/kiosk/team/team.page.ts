@@ -53,7 +53,7 @@ function capitals(text: string): string {
 @Component({
   selector: 'app-team',
   templateUrl: './team.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './team.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './team.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, FormsModule, Header, Icon, Modal, PhoneInput, PhonePipe, KioskLocationCard],
 })

@@ -23,7 +23,7 @@ export type Decision = 'Confirmed' | 'Failed';
 @Component({
   selector: 'app-verify',
   templateUrl: './verify.page.html',
-  styleUrls: ['../shared/kiosk-screen.css', './verify.page.css'],
+  styleUrls: ['../../ui/screen/screen.css', './verify.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, DatePipe, Header, Icon, OperatorLogo, MoneyPipe],
 })

@@ -61,7 +61,7 @@ export function withdrawalStage(status: string): number {
 @Component({
   selector: 'app-withdrawal-requests',
   templateUrl: './withdrawal-requests.component.html',
-  styleUrls: ['../shared/kiosk-screen.css', './withdrawal-requests.component.css'],
+  styleUrls: ['../../ui/screen/screen.css', './withdrawal-requests.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, Icon, OperatorLogo, MoneyPipe],
 })

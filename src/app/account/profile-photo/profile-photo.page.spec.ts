@@ -21,9 +21,17 @@ function choose(element: HTMLElement, file: File): void {
   chooser.dispatchEvent(new Event('change'));
 }
 
-async function until(check: () => boolean, stable: () => Promise<void>): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i++) await stable();
-  expect(check()).toBe(true);
+/** Lets the screen render until the check holds: reading and encoding a picture take real time. */
+function until<T>(check: () => T, stable: () => Promise<void>): Promise<T> {
+  return vi.waitFor(
+    async () => {
+      await stable();
+      const result = check();
+      expect(result).toBeTruthy();
+      return result;
+    },
+    { timeout: 10_000, interval: 20 },
+  );
 }
 
 describe('ProfilePhotoPage', () => {
@@ -51,14 +59,13 @@ describe('ProfilePhotoPage', () => {
     const use = () => screen.button('Utiliser cette photo');
     await until(() => use()?.disabled === false, screen.stable);
     use()!.click();
-    let puts = screen.http.match({ method: 'PUT', url: '/api/me/photo' });
-    for (let i = 0; i < 50 && puts.length === 0; i++) {
-      await screen.stable();
-      puts = screen.http.match({ method: 'PUT', url: '/api/me/photo' });
-    }
-    const dataUrl = (puts[0].request.body as { dataUrl: string }).dataUrl;
+    const put = await until(
+      () => screen.http.match({ method: 'PUT', url: '/api/me/photo' })[0],
+      screen.stable,
+    );
+    const dataUrl = (put.request.body as { dataUrl: string }).dataUrl;
     expect(dataUrl).toMatch(/^data:image\/jpeg;base64,/);
-    puts[0].flush({ dataUrl });
+    put.flush({ dataUrl });
     await until(() => screen.element.querySelector('[role="status"]') !== null, screen.stable);
     expect(screen.element.querySelector('[role="status"]')?.textContent?.trim()).toBe(
       'Photo de profil enregistrée.',

@@ -6,6 +6,7 @@ import { useBiometricPlugin } from '../../core/native/biometric/biometric';
 import { setNativeForTests } from '../../core/native/native';
 import { setUssdAndroidForTests } from '../../phone/ussd/ussd-bridge';
 import { BiometricPage } from './biometric.page';
+import { until } from '../../../testing/until';
 
 afterEach(() => {
   setNativeForTests(null);
@@ -36,7 +37,7 @@ describe('BiometricPage', () => {
     screen.http
       .expectOne(API_BASE + '/auth/devices')
       .flush({ deviceId: 'dev-1', secret: 'secret-1' });
-    for (let i = 0; i < 20 && !screen.navigate.mock.calls.length; i++) await screen.stable();
+    await until(() => screen.navigate.mock.calls.length, screen.stable);
     expect(enable).toHaveBeenCalledWith({ secret: 'secret-1' });
     expect(screen.navigate).toHaveBeenCalledWith(destination);
     expect(sessionStorage.getItem('zembo.onboarding')).toBeNull();

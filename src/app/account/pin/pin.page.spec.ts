@@ -6,6 +6,7 @@ import { useBiometricPlugin } from '../../core/native/biometric/biometric';
 import { setNativeForTests } from '../../core/native/native';
 import { setUssdAndroidForTests } from '../../phone/ussd/ussd-bridge';
 import { PinPage } from './pin.page';
+import { until } from '../../../testing/until';
 
 afterEach(() => {
   setNativeForTests(null);
@@ -32,7 +33,7 @@ describe('PinPage at the end of the sign-up', () => {
     screen.type('input[name="confirm"]', '250719');
     screen.submit();
     screen.http.expectOne(API_BASE + '/auth/pin').flush(aUser());
-    for (let i = 0; i < 20 && !screen.navigate.mock.calls.length; i++) await screen.stable();
+    await until(() => screen.navigate.mock.calls.length, screen.stable);
     expect(screen.navigate).toHaveBeenCalledWith(
       '/perso/configuration?inscription=1&retour=%2Fperso',
     );

@@ -1,6 +1,7 @@
 import { aSession, aUser, storeSession } from '../../../testing/users';
 import { renderScreen } from '../../../testing/screen';
 import { ProfilePhotoPage } from './profile-photo.page';
+import { until } from '../../../testing/until';
 
 async function png(): Promise<File> {
   const canvas = document.createElement('canvas');
@@ -19,19 +20,6 @@ function choose(element: HTMLElement, file: File): void {
   files.items.add(file);
   chooser.files = files.files;
   chooser.dispatchEvent(new Event('change'));
-}
-
-/** Lets the screen render until the check holds: reading and encoding a picture take real time. */
-function until<T>(check: () => T, stable: () => Promise<void>): Promise<T> {
-  return vi.waitFor(
-    async () => {
-      await stable();
-      const result = check();
-      expect(result).toBeTruthy();
-      return result;
-    },
-    { timeout: 10_000, interval: 20 },
-  );
 }
 
 describe('ProfilePhotoPage', () => {

@@ -8,6 +8,7 @@ import { aSession, storeSession } from '../../../testing/users';
 import { AnnoncesPage, FOCUS_DELAY_MS } from './annonces.page';
 import { eventTime } from './event-time';
 import { anAd } from '../../../testing/announcements';
+import { until } from '../../../testing/until';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -46,10 +47,10 @@ async function open(url = '/annonces') {
   /** The image requests the screen has made, once `count` of them have come. */
   const imageRequests = async (count: number): Promise<TestRequest[]> => {
     const seen: TestRequest[] = [];
-    for (let wait = 0; wait < 100 && seen.length < count; wait++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      seen.push(...screen.http.match((r) => r.url.endsWith('/image')));
-    }
+    await until(
+      () => seen.push(...screen.http.match((r) => r.url.endsWith('/image'))) >= count,
+      () => new Promise((resolve) => setTimeout(resolve, 10)),
+    );
     expect(seen).toHaveLength(count);
     return seen;
   };

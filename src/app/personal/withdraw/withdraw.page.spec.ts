@@ -29,6 +29,7 @@ import type { UssdNeedRun } from '../../phone/ussd-service/ussd.service';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { WithdrawPage } from './withdraw.page';
 import { WITHDRAWAL_RAN_KEY_PREFIX, WITHDRAW_POLL_MS, smsSummary } from './withdraw-run';
+import { until as settled } from '../../../testing/until';
 
 @Component({
   selector: 'app-header',
@@ -196,10 +197,7 @@ async function open(setup: Setup = {}) {
     }
   };
   await stable();
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 50 && !check(); i++) await stable();
-    expect(check()).toBe(true);
-  };
+  const until = (check: () => boolean) => settled(check, stable);
   const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
   const alert = () => element.querySelector('[role="alert"]')?.textContent?.trim() ?? null;
   const button = (name: string) =>

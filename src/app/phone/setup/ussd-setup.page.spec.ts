@@ -11,6 +11,7 @@ import { FakeUssd, type FakeUssdSetup } from '../ussd/ussd.fake';
 import type { SimCard } from '../ussd/ussd.model';
 import { UssdSetupPage } from './ussd-setup.page';
 import { safeReturnUrl, ussdSetupUrl } from './ussd-setup-url';
+import { until as settled } from '../../../testing/until';
 
 const VODACOM: SimCard = { subscriptionId: 3, slot: 0, carrierName: 'Vodacom CD' };
 const TIGO: SimCard = { subscriptionId: 8, slot: 1, carrierName: 'Tigo' };
@@ -71,10 +72,7 @@ async function openSetup(
     providers: [{ provide: PageVisibility, useValue: visibility }],
   });
   const screen = await renderScreen(UssdSetupPage, { url, flavour: 'client' });
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 50 && !check(); i++) await screen.stable();
-    expect(check()).toBe(true);
-  };
+  const until = (check: () => boolean) => settled(check, screen.stable);
   return { ...screen, until };
 }
 
@@ -83,15 +81,14 @@ async function answerAccounts(
   screen: Awaited<ReturnType<typeof openSetup>>,
   accounts: PersonalAccount[] | 'fail' = ACCOUNTS,
 ) {
-  let pending = screen.http.match(API_BASE + '/me/accounts');
-  for (let i = 0; i < 50 && !pending.length; i++) {
-    await screen.stable();
-    pending = screen.http.match(API_BASE + '/me/accounts');
-  }
+  const request = await settled(
+    () => screen.http.match(API_BASE + '/me/accounts')[0],
+    screen.stable,
+  );
   if (accounts === 'fail') {
-    pending[0].flush({ title: 'Service indisponible.' }, { status: 503, statusText: 'Down' });
+    request.flush({ title: 'Service indisponible.' }, { status: 503, statusText: 'Down' });
   } else {
-    pending[0].flush(accounts);
+    request.flush(accounts);
   }
   await screen.until(() => !screen.text().includes('Vérification…'));
 }

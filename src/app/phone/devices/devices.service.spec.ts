@@ -25,6 +25,7 @@ import { deleteDeviceKeysForTests } from './device-key';
 import { NOT_REGISTERED, PIN_FORMAT } from './devices.texts';
 import { DevicesService, LATE_SMS_MS, PUSH_DELAY_MS } from './devices.service';
 import { openSealedPin, publicKeyText, sealPin } from './sealed-pin';
+import { until } from '../../../testing/until';
 
 // Captured before any test fakes the clock: lets WebCrypto, IndexedDB and the HTTP fakes settle.
 const realTimeout = globalThis.setTimeout.bind(globalThis);
@@ -133,13 +134,11 @@ function setUp(options: { supported?: boolean } = {}): DevicesService {
 }
 
 /** The next request to that path, once the service has sent it. */
-async function next(method: string, path: string): Promise<TestRequest> {
-  for (let tries = 0; tries < 200; tries++) {
-    const [request] = http.match((req) => req.method === method && req.url === `/api${path}`);
-    if (request) return request;
-    await settle();
-  }
-  throw new Error(`No ${method} ${path}`);
+function next(method: string, path: string): Promise<TestRequest> {
+  return until(
+    () => http.match((req) => req.method === method && req.url === `/api${path}`)[0],
+    settle,
+  );
 }
 
 async function answer(method: string, path: string, body: unknown, status = 200) {

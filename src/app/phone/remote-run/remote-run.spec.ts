@@ -19,6 +19,7 @@ import type { Device, RemoteAsk, RemoteRequest } from '../devices/device-records
 import { deleteDeviceKeysForTests } from '../devices/device-key';
 import { openSealedPin, publicKeyText } from '../devices/sealed-pin';
 import { REMOTE_POLL_MS, RemoteRun } from './remote-run.component';
+import { until } from '../../../testing/until';
 
 // Lets WebCrypto, IndexedDB and the HTTP fakes settle while intervals are faked.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -113,15 +114,12 @@ async function open() {
       await screen.stable();
     },
     /** The one request to that path, once the panel has sent it; two at once fail the test. */
-    next: async (method: string, path: string): Promise<TestRequest> => {
-      for (let tries = 0; tries < 200; tries++) {
+    next: (method: string, path: string): Promise<TestRequest> =>
+      until(() => {
         const found = matching(method, path);
         if (found.length > 1) throw new Error(`${found.length} × ${method} ${path}`);
-        if (found.length) return found[0];
-        await settle();
-      }
-      throw new Error(`No ${method} ${path}`);
-    },
+        return found[0];
+      }, settle),
     answer: async (request: TestRequest, body: unknown, status = 200) => {
       if (status === 200) request.flush(body as object);
       else request.flush(body as object, { status, statusText: 'Refused' });

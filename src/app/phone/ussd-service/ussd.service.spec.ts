@@ -19,6 +19,7 @@ import { setUssdAndroidForTests, useUssdPlugin } from '../ussd/ussd-bridge';
 import { FakeUssd } from '../ussd/ussd.fake';
 import type { SimCard, UssdGoalOptions, UssdRunOptions } from '../ussd/ussd.model';
 import { EXPLORE_PAUSE_MS, UssdService, type UssdNeedRun } from './ussd.service';
+import { until } from '../../../testing/until';
 
 const ORANGE = FIXTURE_MENUS.OrangeMoney;
 const ORANGE_SIM: SimCard = { subscriptionId: 7, slot: 1, carrierName: 'Orange RDC' };
@@ -64,16 +65,13 @@ async function answer(
   body: unknown,
   failed = false,
 ): Promise<TestRequest> {
-  for (let tries = 0; tries < 50; tries++) {
-    const [request] = http.match((req) => req.method === method && req.url === `/api${path}`);
-    if (request) {
-      if (failed) request.flush({ title: 'Panne' }, { status: 503, statusText: 'Down' });
-      else request.flush(body as object);
-      return request;
-    }
-    await tick();
-  }
-  throw new Error(`No ${method} ${path}`);
+  const request = await until(
+    () => http.match((req) => req.method === method && req.url === `/api${path}`)[0],
+    tick,
+  );
+  if (failed) request.flush({ title: 'Panne' }, { status: 503, statusText: 'Down' });
+  else request.flush(body as object);
+  return request;
 }
 
 function sendRequest(changes: Partial<UssdNeedRun> = {}): UssdNeedRun {

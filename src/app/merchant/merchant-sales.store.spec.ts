@@ -375,6 +375,27 @@ describe('MerchantSalesStore', () => {
       ]);
     });
 
+    it("leaves a sale read from the phone's SMS to the user who took it first", async () => {
+      const user = signal<string | null>('u-1');
+      const { ussd, store, scripts } = setUp();
+      setUserIdProvider(() => user());
+      ussd.inbox = [sms(RECEIVED)];
+      const read = async () => {
+        const following = store.follow();
+        await scripts([]);
+        (await following)();
+      };
+      await read();
+      user.set('u-2');
+      await read();
+      expect(store.sales()).toEqual([]);
+      ussd.inbox.push(sms(RECEIVED.replace('CI240502XYZ', 'CI240503ABC'), 'M-PESA', AT + 60_000));
+      await read();
+      expect(store.sales().map((sale) => sale.id)).toEqual(['CI240503ABC']);
+      user.set('u-1');
+      expect(store.sales().map((sale) => sale.id)).toEqual(['CI240502XYZ']);
+    });
+
     it('notes a post for the merchant it was made for, and reads nothing for the next user', async () => {
       const user = signal<string | null>('u-1');
       const { store, http, settle } = setUp({ sales: [aSale('hers', AT)] });

@@ -3,7 +3,7 @@ import { Injectable, computed, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { API_BASE_URL } from '../core/api/api-tokens';
-import { ownedValue, readOwned, writeOwned } from '../core/storage/owned-value';
+import { othersOwned, ownedValue, readOwned, writeOwned } from '../core/storage/owned-value';
 import { signedInUserId } from '../core/storage/user-store';
 import { OPERATORS, type Operator } from '../core/vocabulary/operators';
 import { classifySms } from '../phone/sms/classify-sms';
@@ -160,16 +160,25 @@ export class MerchantSalesStore {
     });
   }
 
-  /** Merges records by id; those from the server are never posted back. */
+  /**
+   * Merges records by id; those from the server are never posted back. A sale read from the
+   * phone's SMS that another user of this phone already took stays theirs: the SMS are the
+   * phone's, and the merchant who was signed in when the payment came owns it.
+   */
   add(records: readonly (MerchantSale | null | undefined)[], fromServer: boolean): void {
+    const owner = signedInUserId();
     const held = new Set(this.list().map((sale) => sale.id));
+    if (!fromServer && owner !== null) {
+      for (const list of othersOwned(SALES_KEY, owner)) {
+        for (const sale of storedSales(list)) held.add(sale.id);
+      }
+    }
     const fresh: MerchantSale[] = [];
     for (const sale of records) {
       if (!sale || !isSale(sale) || held.has(sale.id)) continue;
       held.add(sale.id);
       fresh.push(sale);
     }
-    const owner = signedInUserId();
     if (!fresh.length) return;
     if (fromServer) {
       if (owner !== null)

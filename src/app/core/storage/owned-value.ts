@@ -47,6 +47,13 @@ export function readOwned(key: string, owner: string): unknown {
   return Object.hasOwn(owners, owner) ? owners[owner] : null;
 }
 
+/** The values kept under the key for every owner but `owner`. */
+export function othersOwned(key: string, owner: string): unknown[] {
+  return Object.entries(ownersOf(key, owner))
+    .filter(([other]) => other !== owner)
+    .map(([, value]) => value);
+}
+
 /** Keeps `value` for `owner`, beside the other owners' values; false when storage refused it. */
 export function writeOwned(key: string, owner: string, value: unknown): boolean {
   const byOwner = { ...ownersOf(key, owner), [owner]: value };

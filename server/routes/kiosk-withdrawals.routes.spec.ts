@@ -93,6 +93,7 @@ describe('kiosk withdrawal requests', () => {
     expect(agentCode).toBeNull();
     const raise = vi.spyOn(LiveHub.prototype, 'raise');
 
+    const acceptedAfter = Date.now();
     const accepted = await answer(cashier, id, 'accept');
     expect(accepted.status).toBe(200);
     // Airtel has no merchant code: its number as dialled at home.
@@ -104,7 +105,8 @@ describe('kiosk withdrawal requests', () => {
     ]);
     const seen = (await control(app, 'GET', `/withdrawals/${id}`)).body;
     expect(seen.client).toMatchObject({ status: 'Accepted', agentCode: '0971234568' });
-    expect(Date.parse(seen.client.expiresAt)).toBeGreaterThan(Date.now() + RUN_WITHIN_MS - 5000);
+    // The client has the whole time to run it, counted from the acceptance.
+    expect(Date.parse(seen.client.expiresAt)).toBeGreaterThanOrEqual(acceptedAfter + RUN_WITHIN_MS);
 
     // A retry of the same answer is answered as it stands; the other answer is refused.
     expect((await answer(cashier, id, 'accept')).body.status).toBe('Accepted');

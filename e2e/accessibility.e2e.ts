@@ -4,6 +4,7 @@ import { SignInScreens } from './pages/sign-in.page.ts';
 import { type AppPage, openApp, useBrowser, waitForPath } from './support/browser.ts';
 import type { Flavour } from './support/global-setup.ts';
 import {
+  COLOUR_RULES,
   axeFindings,
   overflowWidth,
   smallTargets,
@@ -190,7 +191,8 @@ async function faultsOf(page: Page, where: string): Promise<string[]> {
       (theme) => document.documentElement.setAttribute('data-theme', theme),
       theme,
     );
-    for (const finding of await axeFindings(page)) {
+    // The dark theme changes colours only: its pass runs the colour rules alone.
+    for (const finding of await axeFindings(page, theme === 'dark' ? COLOUR_RULES : undefined)) {
       const key = `${finding.impact} ${finding.id}`;
       figures.violations[key] = (figures.violations[key] ?? 0) + finding.nodes.length;
       if (finding.impact === 'serious' || finding.impact === 'critical') {

@@ -19,21 +19,30 @@ export interface SmallTarget {
   height: number;
 }
 
-/** Runs axe-core on the page (injected on first use; evaluation is not bound by the page's CSP). */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/** The rules whose verdict depends on the colours alone: all that a second theme can change. */
+export const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
+/**
+ * Runs axe-core on the page (injected on first use; evaluation is not bound by the page's CSP),
+ * every rule or only the given ones.
+ */
+export async function axeFindings(page: Page, rules?: string[]): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (rules) => {
     type AxeResult = {
       violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
     };
     const axe = (window as unknown as { axe: { run(options: object): Promise<AxeResult> } }).axe;
-    const result = await axe.run({ resultTypes: ['violations'] });
+    const result = await axe.run({
+      resultTypes: ['violations'],
+      ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
+    });
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? 'minor',
       nodes: violation.nodes.map((node) => node.target.join(' ')),
     }));
-  });
+  }, rules);
 }
 
 /** How much wider than the viewport the document is, in CSS pixels (0 when it fits). */

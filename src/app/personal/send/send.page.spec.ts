@@ -414,6 +414,9 @@ describe('SendPage running a send', () => {
     await screen.submit();
     expect(screen.api.getPersonalTransfer).toHaveBeenCalledWith(first);
     expect(screen.posted).toHaveLength(1);
+    // Its menu is not run by itself for a sum the form no longer shows.
+    expect(screen.runs).toHaveLength(0);
+    expect(screen.text()).toContain("Le SMS de l'opérateur confirme l'envoi ?");
     expect(screen.alert()).toBeNull();
     expect(screen.text()).toContain(
       "Votre envoi précédent était bien arrivé : le voici. Rien d'autre n'a été envoyé.",

@@ -355,7 +355,10 @@ export class SendPage {
     this.ids.settle();
     if (this.gone) return true;
     this.noticeText.set(SEND_TEXTS.earlierArrived);
-    await this.follow(earlier, earlier.mode, null);
+    // Shown and followed, but its menu is not run by itself: the form asked for another sum, so
+    // the user dials it, or not, knowing which transfer it is.
+    this.followUp.start(earlier);
+    if (earlier.mode === 'Api') this.followUp.poll();
     return true;
   }
 

@@ -203,7 +203,8 @@ describe('sending money', () => {
 
     const posts = await loseFirstReply(page);
     await retry.click();
-    await page.getByRole('alert').waitFor();
+    // The failed send's banner, and now the lost reply's.
+    await expect.poll(() => page.getByRole('alert').count()).toBe(2);
     await retry.click();
     await page.getByText(/composez/).waitFor();
     const ussd = (await newTransfers(before)).filter((transfer) => transfer.mode === 'Ussd');

@@ -187,6 +187,26 @@ describe('DealerPage: application and review', () => {
     expect(screen.button('Envoyer ma demande')!.disabled).toBe(false);
   });
 
+  it.each([
+    ['2,5', 2.5],
+    ['1.25', 1.25],
+  ])('sends the rate typed as %j as %s', async (typed, rate) => {
+    const screen = await open(null);
+    screen.type('[name="rate"]', typed);
+    await screen.submit();
+    expect(screen.dealers.apply).toHaveBeenCalledWith(
+      expect.objectContaining({ commissionPercent: rate }),
+    );
+  });
+
+  it.each(['1e1', '2,555', '-1'])('refuses the rate %j and sends nothing', async (typed) => {
+    const screen = await open(null);
+    screen.type('[name="rate"]', typed);
+    await screen.submit();
+    expect(screen.alert()).toBe('Le taux va de 0 à 10 %.');
+    expect(screen.dealers.apply).not.toHaveBeenCalled();
+  });
+
   it('lets a pending application be corrected, filled with the record, or left as it was', async () => {
     const screen = await open(aDealer({ status: 'Pending' }));
     expect(screen.element.querySelector('form')).toBeNull();
@@ -197,7 +217,7 @@ describe('DealerPage: application and review', () => {
     expect(screen.element.querySelector<HTMLInputElement>('[name="phone-MPesa"]')!.value).toBe(
       '+243821234567',
     );
-    expect(screen.element.querySelector<HTMLInputElement>('[name="rate"]')!.value).toBe('1.5');
+    expect(screen.element.querySelector<HTMLInputElement>('[name="rate"]')!.value).toBe('1,5');
     await screen.click('Annuler');
     expect(screen.element.querySelector('form')).toBeNull();
   });

@@ -15,6 +15,9 @@ import { DealerOrdersTab } from './dealer-orders.component';
 import { DEALER_TABS, DealerPageState } from './dealer-page-state';
 import { DealerProfileTab } from './dealer-profile.component';
 import { DealerTodayTab } from './dealer-today.component';
+import { DEALER_TEXTS } from './dealer.texts';
+import { type AmountReading, readDecimal } from '../../core/vocabulary/read-amount';
+import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** The colour class of a dealer status: success when active, caution while reviewed. */
 export function statusClass(status: DealerStatus | string): string {
@@ -34,6 +37,7 @@ export function statusClass(status: DealerStatus | string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [DealerPageState],
   imports: [
+    AmountField,
     DatePipe,
     Header,
     Icon,
@@ -67,10 +71,17 @@ export class DealerPage {
     return this.features.on('dealer.application');
   }
 
-  protected setRate(text: string): void {
-    // An emptied field is null (sent as 0); anything else the number field gives.
-    this.page.rate.set(text.trim() === '' ? null : Number(text));
-  }
+  /**
+   * The rate field: a percentage written with "," or ".", at most two decimals; emptied, it is
+   * null (sent as 0). Its range is the server's to check.
+   */
+  protected readonly readRate = (text: string): AmountReading => {
+    const reading = readDecimal(text, 2, DEALER_TEXTS.rateRange);
+    return reading.error ? { amount: null, error: DEALER_TEXTS.rateRange } : reading;
+  };
+
+  /** Why the rate field refuses its text; the form is not sent while it does. */
+  protected rateRefused: string | null = null;
 
   protected cancelEditing(): void {
     this.page.editing.set(false);
@@ -78,6 +89,10 @@ export class DealerPage {
 
   protected submit(event: Event): void {
     event.preventDefault();
+    if (this.rateRefused) {
+      this.page.error.set(this.rateRefused);
+      return;
+    }
     void this.page.apply();
   }
 }

@@ -8,7 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { amountText, readAmount } from '../../core/vocabulary/read-amount';
+import { type AmountReading, amountText, readAmount } from '../../core/vocabulary/read-amount';
 
 let nextId = 0;
 
@@ -26,7 +26,10 @@ let nextId = 0;
   host: { class: 'amount-field', '[attr.name]': 'null', '[attr.placeholder]': 'null' },
 })
 export class AmountField {
-  readonly currency = input.required<string>();
+  /** The currency the amount is in; without one (and without `reader`) it is read as francs. */
+  readonly currency = input<string | null>(null);
+  /** Reads the text in place of `readAmount`, for a number that is not money (a rate, a count). */
+  readonly reader = input<((text: string) => AmountReading) | null>(null);
   readonly amount = model<number | null>(null);
   readonly name = input<string | null>(null);
   readonly label = input<string | null>(null);
@@ -51,7 +54,7 @@ export class AmountField {
       this.shown = amount;
       const text = amountText(amount);
       this.text.set(text);
-      this.setError(readAmount(text, untracked(this.currency)).error);
+      this.setError(untracked(() => this.reading(text)).error);
     });
     effect(() => {
       const currency = this.currency();
@@ -69,10 +72,14 @@ export class AmountField {
   }
 
   private read(text: string): void {
-    const reading = readAmount(text, this.currency());
+    const reading = this.reading(text);
     this.setError(reading.error);
     this.shown = reading.amount;
     if (reading.amount !== this.amount()) this.amount.set(reading.amount);
+  }
+
+  private reading(text: string): AmountReading {
+    return this.reader()?.(text) ?? readAmount(text, this.currency() ?? 'CDF');
   }
 
   private setError(error: string | null): void {

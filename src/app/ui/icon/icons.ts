@@ -1,6 +1,8 @@
 // Our line icons: path data in a 24 × 24 box, stroked (width 2, round caps and joins, no fill).
 // Circles are written as two arcs so that every drawing is plain path data.
 
+import { START_ICONS } from './start-icons';
+
 const circle = (cx: number, cy: number, r: number) =>
   `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
 
@@ -8,6 +10,7 @@ const ring = circle(12, 12, 9);
 const pencil = ['M4 20h4L19 9l-4-4L4 16z', 'M13.5 6.5l4 4'];
 
 export const ICONS = {
+  ...START_ICONS,
   deposit: ['M12 3v12', 'M7 10l5 5 5-5', 'M5 20h14'],
   withdraw: ['M12 16V4', 'M7 9l5-5 5 5', 'M5 20h14'],
   transfer: ['M4 8h15', 'M15 4l4 4-4 4', 'M20 16H5', 'M9 12l-4 4 4 4'],
@@ -60,10 +63,7 @@ export const ICONS = {
   receipt: ['M6 3h12v18l-3-2-3 2-3-2-3 2z', 'M9 8h6', 'M9 12h6', 'M9 16h3'],
   list: ['M9 6h11', 'M9 12h11', 'M9 18h11', 'M4 6h.01', 'M4 12h.01', 'M4 18h.01'],
   split: ['M12 21v-8', 'M12 13L5 5', 'M12 13l7-8', 'M5 10V5h5', 'M14 5h5v5'],
-  warning: ['M12 3L2 20h20z', 'M12 9v5', 'M12 17h.01'],
   cash: ['M3 6h18v12H3z', circle(12, 12, 2.5), 'M6 12h.01', 'M18 12h.01'],
-  phone: ['M7 2h10a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1z', 'M11 18h2'],
-  lock: ['M5 11h14v10H5z', 'M8 11V7a4 4 0 0 1 8 0v4', 'M12 15v2'],
   chart: ['M4 20h16', 'M7 16v-5', 'M12 16V6', 'M17 16V9'],
   coins: [
     'M3 6.5C3 5.1 5.7 4 9 4s6 1.1 6 2.5S12.3 9 9 9 3 7.9 3 6.5z',
@@ -105,14 +105,6 @@ export const ICONS = {
   bell: ['M6 16v-5a6 6 0 0 1 12 0v5l2 2H4z', 'M10 21h4'],
   locate: [circle(12, 12, 7), circle(12, 12, 2), 'M12 2v3', 'M12 19v3', 'M2 12h3', 'M19 12h3'],
   key: [circle(7, 15, 4), 'M9.8 12.2L20 2', 'M16 6l3 3', 'M13.5 8.5l2 2'],
-  fingerprint: [
-    'M5 10a7.5 7.5 0 0 1 13.5-4.5',
-    'M19.5 10v1.5',
-    'M8.5 8.5A5 5 0 0 1 17 12v2a12 12 0 0 1-.7 4',
-    'M7 12v2a5 5 0 0 1-1 3',
-    'M12 11v3a8 8 0 0 1-1.5 4.5',
-    'M14.5 16.5a10 10 0 0 1-1.5 4',
-  ],
   wallet: [
     'M4 7a2 2 0 0 1 2-2h12v4',
     'M4 7v11a2 2 0 0 0 2 2h14V9H6a2 2 0 0 1-2-2z',
@@ -122,8 +114,3 @@ export const ICONS = {
 
 /** The name of one of our icons. */
 export type IconName = keyof typeof ICONS;
-
-/** The drawing of an icon, or none for a name the table does not hold. */
-export function iconPaths(name: string): readonly string[] {
-  return Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : [];
-}

@@ -180,7 +180,8 @@ export class WithdrawFlow {
 
   /** Reads the request held again (a live notice, the poll); a failed read is tried later. */
   async refresh(): Promise<void> {
-    if (!this.held()) return;
+    // Only a request still waiting is read: once settled here, the screen keeps its verdict.
+    if (!this.held() || !FOLLOWED_STATES.includes(this.current())) return;
     try {
       await this.reads.run();
     } catch {

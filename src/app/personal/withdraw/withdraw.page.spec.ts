@@ -636,6 +636,13 @@ describe('WithdrawPage follow-up', () => {
     expect(screen.alert()).toBeNull();
     expect(screen.text()).toContain(smsSummary(WITHDRAWN).replace(/\s+/g, ' '));
     expect(screen.api.reportWithdrawal).toHaveBeenCalledTimes(1);
+
+    // Nor does a later reading of the request, the report having been lost on its way.
+    screen.api.currentWithdrawal.mockResolvedValue(null);
+    screen.api.getWithdrawal.mockResolvedValue(aRequest({ status: 'Expired' }));
+    await screen.fixture.componentInstance.load();
+    await screen.stable();
+    expect(screen.text()).toContain("Retrait confirmé par l'opérateur.");
   });
 
   it('keeps the confirmation of an SMS that arrived before the menu ended in a failure', async () => {

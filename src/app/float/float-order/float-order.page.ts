@@ -36,7 +36,6 @@ import {
   noDealerLine,
   sentNotice,
 } from './float-order.texts';
-import { typedNumber } from '../../core/typed-number';
 import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /**
@@ -244,7 +243,7 @@ export class FloatOrderPage {
   }
 
   protected typedAmount(value: number | null): void {
-    this.amount.set(typedNumber(value));
+    this.amount.set(value);
   }
 
   protected kindLabel(kind: string): string {

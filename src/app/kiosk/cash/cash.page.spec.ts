@@ -280,7 +280,9 @@ describe('CashPage', () => {
   it.each([
     ['', 'Caisse', 'Saisissez un montant supérieur à zéro.'],
     ['0', 'Caisse', 'Saisissez un montant supérieur à zéro.'],
-    ['-5', 'Caisse', 'Saisissez un montant supérieur à zéro.'],
+    ['-5', 'Caisse', 'Un montant ne peut pas être négatif.'],
+    ['1e3', 'Caisse', 'Écrivez le montant en chiffres, par exemple 1 500 ou 2,50.'],
+    ['10,125', 'Caisse', 'Un montant en dollars a au plus deux décimales.'],
     ['10', '  ab  ', 'Choisissez ou écrivez le motif.'],
     ['10', '', 'Choisissez ou écrivez le motif.'],
   ])(

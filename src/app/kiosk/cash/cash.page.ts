@@ -23,7 +23,6 @@ import {
   recordedNotice,
   submitLabel,
 } from './cash.texts';
-import { typedNumber } from '../../core/typed-number';
 import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** The shortest reason the till takes, once trimmed. */
@@ -110,7 +109,8 @@ export class CashPage {
     this.done.set(null);
     const amount = this.amount() ?? 0;
     if (!(amount > 0)) {
-      this.error.set(AMOUNT_NOT_POSITIVE);
+      // An amount the field refuses says why, rather than asking for one.
+      this.error.set(this.amountRefused ?? AMOUNT_NOT_POSITIVE);
       return;
     }
     const reason = this.reason().trim();
@@ -174,6 +174,9 @@ export class CashPage {
   }
 
   protected typedAmount(value: number | null): void {
-    this.amount.set(typedNumber(value));
+    this.amount.set(value);
   }
+
+  /** Why the amount field refuses its text, or null. */
+  protected amountRefused: string | null = null;
 }

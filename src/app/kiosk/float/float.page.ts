@@ -12,7 +12,6 @@ import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { kioskIdOf } from '../shared/kiosk-route';
 import { ACCOUNT_MISSING, AMOUNT_MISSING, recordedNotice } from './float.texts';
-import { typedNumber } from '../../core/typed-number';
 import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /**
@@ -102,6 +101,6 @@ export class FloatPage {
   }
 
   protected typedAmount(value: number | null): void {
-    this.amount.set(typedNumber(value));
+    this.amount.set(value);
   }
 }

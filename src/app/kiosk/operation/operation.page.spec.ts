@@ -200,10 +200,15 @@ describe('OperationPage', () => {
       'Numéro du client invalide : +243 suivi de 9 chiffres (ex. 99 000 1111).',
     );
     await screen.type('number', '0991234567');
-    for (const amount of ['', '0', '-5']) {
+    for (const [amount, refusal] of [
+      ['', 'Saisissez un montant supérieur à zéro.'],
+      ['0', 'Saisissez un montant supérieur à zéro.'],
+      ['-5', 'Un montant ne peut pas être négatif.'],
+      ['1e9', 'Écrivez le montant en chiffres, par exemple 1 500 ou 2,50.'],
+    ]) {
       await screen.type('amount', amount);
       await screen.continue();
-      expect([amount, screen.alert()]).toEqual([amount, 'Saisissez un montant supérieur à zéro.']);
+      expect([amount, screen.alert()]).toEqual([amount, refusal]);
     }
     expect(screen.http.match((r) => r.url === LOOKUP || r.url === CREATE)).toEqual([]);
 

@@ -39,7 +39,6 @@ import {
   statusHint,
   unusualAmountWarning,
 } from './operation.texts';
-import { typedNumber } from '../../core/typed-number';
 import { AmountField } from '../../ui/amount-field/amount-field.component';
 
 /** From this many dollars an amount is unusual: francs typed in the dollar field, most often. */
@@ -156,7 +155,8 @@ export class OperationPage {
       return;
     }
     if (this.amountValue() <= 0) {
-      this.error.set(AMOUNT_NOT_POSITIVE);
+      // An amount the field refuses says why, rather than asking for one.
+      this.error.set(this.amountRefused ?? AMOUNT_NOT_POSITIVE);
       return;
     }
     this.busy.set(true);
@@ -297,10 +297,13 @@ export class OperationPage {
     return operatorLabel(operator);
   }
 
-  /** The amount field: a number, or null while it is empty or not a finite number. */
+  /** What the amount field reads: a number, or null while it is empty or refused. */
   protected typedAmount(value: number | null): void {
-    this.amount.set(typedNumber(value));
+    this.amount.set(value);
   }
+
+  /** Why the amount field refuses its text, or null. */
+  protected amountRefused: string | null = null;
 
   private schedule(id: string, deadline: number, delay: number): void {
     this.timer = setTimeout(() => {

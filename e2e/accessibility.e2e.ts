@@ -80,6 +80,15 @@ const VISITS: Visit[] = [
         reach: (page) => page.getByRole('button', { name: 'Relier un compte' }).click(),
       },
       open('/perso/envoyer'),
+      {
+        name: 'envoi à composer à la main',
+        reach: async (page) => {
+          await page.getByLabel('Numéro du destinataire, après +243').fill('991234567');
+          await page.locator('input[name="amount"]').fill('5');
+          await page.getByRole('button', { name: /^Envoyer 5/ }).click();
+          await page.getByText("Le SMS de l'opérateur confirme l'envoi ?").waitFor();
+        },
+      },
       open('/perso/recevoir'),
       open('/perso/retrait'),
       open('/perso/historique'),
@@ -203,9 +212,9 @@ async function faultsOf(page: Page, where: string): Promise<string[]> {
     }
   }
   const wider = await overflowWidth(page);
-  if (wider > 0) {
+  if (wider.by > 0) {
     figures.wide.push(where);
-    faults.push(`${where}: ${wider} px wider than the phone`);
+    faults.push(`${where}: ${wider.by} px wider than the phone (${wider.past.join(', ')})`);
   }
   for (const button of await unstyledButtons(page)) {
     figures.unstyled++;

@@ -45,11 +45,31 @@ export async function axeFindings(page: Page, rules?: string[]): Promise<AxeFind
   }, rules);
 }
 
-/** How much wider than the viewport the document is, in CSS pixels (0 when it fits). */
-export function overflowWidth(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth),
-  );
+/**
+ * How much wider than the viewport the document is, in CSS pixels (0 when it fits), and the
+ * innermost elements that reach past its right edge.
+ */
+export function overflowWidth(page: Page): Promise<{ by: number; past: string[] }> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const by = Math.max(0, document.documentElement.scrollWidth - width);
+    if (by === 0) return { by, past: [] };
+    const past = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter(
+      (element) => element.getBoundingClientRect().right > width + 0.5,
+    );
+    const innermost = past.filter(
+      (element) => !past.some((other) => element.contains(other) && other !== element),
+    );
+    return {
+      by,
+      past: innermost.slice(0, 3).map((element) => {
+        const classes = typeof element.className === 'string' ? element.className.trim() : '';
+        return (
+          element.tagName.toLowerCase() + (classes ? '.' + classes.split(/\s+/).join('.') : '')
+        );
+      }),
+    };
+  });
 }
 
 /**

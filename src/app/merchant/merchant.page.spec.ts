@@ -3,7 +3,7 @@ import { storedFor } from '../../testing/owned-storage';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { RouterLink, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { FLAVOUR } from '../core/app-flavour';
 import type { PersonalAccount } from '../core/api/records/personal';
@@ -420,6 +420,24 @@ describe('MerchantPage', () => {
       const rows = [...page.element.querySelectorAll('.sale')].map((row) => page.clean(row));
       expect(rows[0]).toContain('Non envoyée : le serveur ne l’a pas acceptée.');
       expect(rows[1]).not.toContain('Non envoyée');
+    });
+
+    it('keeps only the rows near the screen, newest first, and hands their links the same values at every check', async () => {
+      const now = Date.now();
+      const sales = Array.from({ length: 400 }, (_, i) => aSale(`CI${i}`, now - 1000 * (i + 1)));
+      const page = await open({ sales });
+      await page.accounts([]);
+      const rows = [...page.element.querySelectorAll('.sale')];
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.length).toBeLessThan(100);
+      expect(page.clean(rows[0])).toContain('Réf. CI0');
+      // A check for something else (typing an article) hands the rows' links no new values.
+      const linkChanges = vi.spyOn(RouterLink.prototype, 'ngOnChanges');
+      await page.type('Article', 'Savon');
+      await page.type('Article', 'Savon de Marseille');
+      const calls = linkChanges.mock.calls.length;
+      linkChanges.mockRestore();
+      expect(calls).toBe(0);
     });
 
     it('drops the refund link when sending is switched off', async () => {

@@ -1,3 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableWindow,
+} from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -66,9 +72,25 @@ export interface SalesGoal {
   currency: Currency;
 }
 
+/** A sale with the values its row binds, made once per sale so that a check finds them equal. */
+export interface SaleRow {
+  sale: MerchantSale;
+  receipt: string;
+  refund: Record<string, string | number>;
+}
+
+/** The height the sales list counts for one row (its CSS minimum). */
+export const SALE_ROW_PX = 72;
+
 export interface PayChoice {
   number: string;
   operator: Operator | null;
+}
+
+/** What the "Rembourser" link fills in on the send screen. */
+function refundQuery(sale: MerchantSale): Record<string, string | number> {
+  const motif = sale.reference ? `Remboursement ${sale.reference}` : 'Remboursement';
+  return { numero: sale.payer ?? '', montant: sale.amount, devise: sale.currency, motif };
 }
 
 function storedGoal(kept: unknown): SalesGoal | null {
@@ -90,6 +112,10 @@ function storedGoal(kept: unknown): SalesGoal | null {
     AmountField,
     RouterLink,
     DatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableWindow,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     Header,
     Icon,
     OperatorLogo,
@@ -151,6 +177,26 @@ export class MerchantPage {
     salesSince(this.store.sales(), periodStart(this.period(), new Date())),
   );
   protected readonly sums = computed(() => salesTotalsByCurrency(this.shown()));
+  protected readonly saleRowPx = SALE_ROW_PX;
+  private saleRowCache = new WeakMap<MerchantSale, SaleRow>();
+  private saleRowSigner: string | undefined;
+  protected readonly saleRows = computed(() => {
+    const signer = this.auth.user()?.displayName;
+    if (signer !== this.saleRowSigner) {
+      // The receipt carries the merchant's name: rows made under another one are not reused.
+      this.saleRowCache = new WeakMap();
+      this.saleRowSigner = signer;
+    }
+    return this.shown().map((sale) => {
+      let row = this.saleRowCache.get(sale);
+      if (!row) {
+        row = { sale, receipt: receiptSms(sale, signer), refund: refundQuery(sale) };
+        this.saleRowCache.set(sale, row);
+      }
+      return row;
+    });
+  });
+  protected readonly bySaleId = (_index: number, row: SaleRow) => row.sale.id;
   protected readonly best = computed(() => bestCustomers(this.shown()));
   protected readonly goalDone = computed(() => {
     const goal = this.goal();
@@ -308,16 +354,6 @@ export class MerchantPage {
 
   exportCsv(): void {
     downloadCsv(`ventes-${isoDay(new Date())}.csv`, buildSalesCsv(this.shown(), operatorLabel));
-  }
-
-  protected refundQuery(sale: MerchantSale): Record<string, string | number> {
-    const motif = sale.reference ? `Remboursement ${sale.reference}` : 'Remboursement';
-    return {
-      numero: sale.payer ?? '',
-      montant: sale.amount,
-      devise: sale.currency,
-      motif,
-    };
   }
 
   /**

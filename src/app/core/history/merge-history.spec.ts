@@ -1,7 +1,7 @@
 import { CachedOperation } from '../records/cached-operation';
 import { PersonalTransfer } from '../records/personal-transfer';
 import { HistoryEntry } from './history-entry';
-import { mergeHistory } from './merge-history';
+import { PagedHistory, mergeHistory } from './merge-history';
 
 const T0 = Date.parse('2025-03-10T10:00:00.000Z');
 const SECOND = 1000;
@@ -250,5 +250,57 @@ describe('mergeHistory', () => {
         's-confirms',
       ]);
     });
+  });
+});
+
+describe('PagedHistory', () => {
+  /** Transfers every few minutes, newest first, and SMS around them: some confirm, some not. */
+  function aLongHistory() {
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const transfers: PersonalTransfer[] = [];
+    const operations: CachedOperation[] = [];
+    for (let i = 0; i < 130; i++) {
+      const time = T0 - i * 7 * MINUTE;
+      const amount = [5, 10, 20][Math.floor(next() * 3)];
+      transfers.push(transfer(`t${i}`, { amount, createdAt: at(time) }));
+      const lag = Math.floor(next() * 30 * MINUTE) - 2 * MINUTE;
+      operations.push(sms(`s${i}`, { amount, at: time + lag }));
+      if (next() < 0.3) operations.push(sms(`r${i}`, { kind: 'received', at: time - MINUTE }));
+    }
+    operations.sort((a, b) => b.at - a.at);
+    return { transfers, operations };
+  }
+
+  it('merges page after page exactly as the whole list at once, keeping the entries it made', () => {
+    const { transfers, operations } = aLongHistory();
+    const paged = new PagedHistory();
+    let previous: HistoryEntry[] = [];
+    for (let end = 50; end < transfers.length + 50; end += 50) {
+      const loaded = transfers.slice(0, end);
+      const complete = end >= transfers.length;
+      const lines = paged.entries(loaded, operations, complete);
+      const whole = mergeHistory(loaded, operations, complete);
+      expect(lines.map((line) => [line.id, line.reference])).toEqual(
+        whole.map((line) => [line.id, line.reference]),
+      );
+      // Every transfer already listed is the same object as before.
+      const before = new Map(previous.map((line) => [line.id, line]));
+      const kept = lines.filter((line) => line.status !== null && before.has(line.id));
+      expect(kept.every((line) => line === before.get(line.id))).toBe(true);
+      expect(kept.length).toBe(previous.filter((line) => line.status !== null).length);
+      previous = lines;
+    }
+  });
+
+  it('merges again when the SMS change, handing back the entries they leave unchanged', () => {
+    const paged = new PagedHistory();
+    const transfers = [transfer('t1'), transfer('t2', { amount: 20, createdAt: at(T0 - MINUTE) })];
+    const first = paged.entries(transfers, [sms('s1')], true);
+    const second = paged.entries(transfers, [sms('s1'), sms('s2', { amount: 20, at: T0 })], true);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1].reference).toBe('s2');
+    expect(paged.entries(transfers, [sms('s1')], true)[0]).toBe(first[0]);
   });
 });

@@ -19,47 +19,144 @@ export function mergeHistory(
   operations: readonly CachedOperation[],
   complete = true,
 ): HistoryEntry[] {
-  const sentByKey = indexSent(operations);
-  const ordered = isNewestFirst(operations);
-  const used = new Uint8Array(operations.length);
-  const lines: { entry: HistoryEntry; at: number }[] = [];
+  return new PagedHistory().entries(transfers, operations, complete);
+}
 
-  for (const transfer of transfers) {
-    const at = Date.parse(transfer.createdAt);
-    const candidates = (Number.isFinite(at) && sentByKey.get(matchKey(transfer))) || [];
-    let match: CachedOperation | null = null;
-    // Newest first, the candidates after the window are skipped at once and the scan stops at
-    // the first one before it: one account sending one sum all year has thousands of them.
-    const start = ordered ? firstAtOrBefore(candidates, operations, at + MATCH_AFTER_MS) : 0;
-    for (let i = start; i < candidates.length; i++) {
-      const index = candidates[i];
-      const operation = operations[index];
-      if (operation.at < at - MATCH_BEFORE_MS) {
-        if (ordered) break;
-        continue;
-      }
-      if (!used[index] && operation.at <= at + MATCH_AFTER_MS) {
-        used[index] = 1;
-        match = operation;
-        break;
-      }
+interface Line {
+  readonly entry: HistoryEntry;
+  readonly at: number;
+  /** Transfers (0) come before operations (1) of the same time, each in their list's order. */
+  readonly group: 0 | 1;
+  readonly index: number;
+}
+
+const byTime = (a: Line, b: Line) => b.at - a.at || a.group - b.group || a.index - b.index;
+
+/**
+ * `mergeHistory` for a list read page after page: when the transfers grew by a page and the
+ * operations are the same, only the new page is matched and the entries already made are handed
+ * back as they were, so one more page costs the same at 50 rows as at 5,000. Any other change
+ * merges everything again, still handing back the earlier object of every entry left unchanged.
+ */
+export class PagedHistory {
+  private transfers: readonly PersonalTransfer[] = [];
+  private operations: readonly CachedOperation[] = [];
+  private sentByKey = new Map<string, number[]>();
+  /** The operations run newest first, so a window's candidates are found by halving. */
+  private ordered = true;
+  private used = new Uint8Array(0);
+  /** Operations older than this wait for the transfers they may confirm. */
+  private cutOff = Infinity;
+  private lines: Line[] = [];
+  private list: HistoryEntry[] = [];
+
+  entries(
+    transfers: readonly PersonalTransfer[],
+    operations: readonly CachedOperation[],
+    complete: boolean,
+  ): HistoryEntry[] {
+    const cutOff = this.cutOffOf(transfers, complete);
+    const sameOperations = operations === this.operations;
+    if (sameOperations && transfers === this.transfers && cutOff === this.cutOff) return this.list;
+    if (sameOperations && cutOff <= this.cutOff && this.extends(transfers)) {
+      this.add(transfers, cutOff);
+    } else {
+      this.rebuild(transfers, operations, cutOff);
     }
-    lines.push({ entry: transferEntry(transfer, match), at });
+    this.list = this.lines.map((line) => line.entry);
+    return this.list;
   }
 
-  const cutOff =
-    !complete && transfers.length > 0
+  /** The transfers start with those already merged, as the same objects. */
+  private extends(transfers: readonly PersonalTransfer[]): boolean {
+    const held = this.transfers;
+    if (transfers.length < held.length) return false;
+    for (let i = 0; i < held.length; i++) if (transfers[i] !== held[i]) return false;
+    return true;
+  }
+
+  private cutOffOf(transfers: readonly PersonalTransfer[], complete: boolean): number {
+    return !complete && transfers.length > 0
       ? Date.parse(transfers[transfers.length - 1].createdAt)
       : -Infinity;
-  operations.forEach((operation, index) => {
-    if (!used[index] && !(operation.at < cutOff)) {
-      lines.push({ entry: operationEntry(operation), at: operation.at });
-    }
-  });
+  }
 
-  // The sort is stable: equal times keep the transfers first, then the operations, each in
-  // their own order.
-  return lines.sort((a, b) => b.at - a.at).map((line) => line.entry);
+  private rebuild(
+    transfers: readonly PersonalTransfer[],
+    operations: readonly CachedOperation[],
+    cutOff: number,
+  ): void {
+    const before = new Map(this.lines.map((line) => [`${line.group}:${line.entry.id}`, line]));
+    this.transfers = [];
+    this.operations = operations;
+    this.sentByKey = indexSent(operations);
+    this.ordered = isNewestFirst(operations);
+    this.used = new Uint8Array(operations.length);
+    this.cutOff = Infinity;
+    this.lines = [];
+    this.add(transfers, cutOff);
+    this.lines = this.lines.map((line) => {
+      const old = before.get(`${line.group}:${line.entry.id}`);
+      return old && sameEntry(old.entry, line.entry) ? { ...line, entry: old.entry } : line;
+    });
+  }
+
+  /** Matches the transfers after those already merged, and lets out the operations they free. */
+  private add(transfers: readonly PersonalTransfer[], cutOff: number): void {
+    const operations = this.operations;
+    const fresh: Line[] = [];
+    const unlisted = new Set<number>();
+    for (let i = this.transfers.length; i < transfers.length; i++) {
+      const transfer = transfers[i];
+      const at = Date.parse(transfer.createdAt);
+      const candidates = (Number.isFinite(at) && this.sentByKey.get(matchKey(transfer))) || [];
+      let match: CachedOperation | null = null;
+      // Newest first, the candidates after the window are skipped at once and the scan stops at
+      // the first one before it: one account sending one sum all year has thousands of them.
+      const first = this.ordered ? firstAtOrBefore(candidates, operations, at + MATCH_AFTER_MS) : 0;
+      for (let c = first; c < candidates.length; c++) {
+        const index = candidates[c];
+        const operation = operations[index];
+        if (operation.at < at - MATCH_BEFORE_MS) {
+          if (this.ordered) break;
+          continue;
+        }
+        if (!this.used[index] && operation.at <= at + MATCH_AFTER_MS) {
+          this.used[index] = 1;
+          // Listed alone until now: the transfer it confirms takes its place.
+          if (!(operation.at < this.cutOff)) unlisted.add(index);
+          match = operation;
+          break;
+        }
+      }
+      fresh.push({ entry: transferEntry(transfer, match), at, group: 0, index: i });
+    }
+    operations.forEach((operation, index) => {
+      if (!this.used[index] && !(operation.at < cutOff) && operation.at < this.cutOff) {
+        fresh.push({ entry: operationEntry(operation), at: operation.at, group: 1, index });
+      }
+    });
+    const kept = unlisted.size
+      ? this.lines.filter((line) => line.group === 0 || !unlisted.has(line.index))
+      : this.lines;
+    this.transfers = transfers;
+    this.cutOff = cutOff;
+    // Both runs are already in order (a new page is older than what is listed), so the sort
+    // only joins them.
+    this.lines = fresh.length ? kept.concat(fresh.sort(byTime)).sort(byTime) : kept;
+  }
+}
+
+function sameEntry(a: HistoryEntry, b: HistoryEntry): boolean {
+  return (Object.keys(a) as (keyof HistoryEntry)[]).every((key) => {
+    const x = a[key];
+    const y = b[key];
+    if (x instanceof Date && y instanceof Date) return x.getTime() === y.getTime();
+    if (x && y && typeof x === 'object' && typeof y === 'object') {
+      return JSON.stringify(x) === JSON.stringify(y);
+    }
+    return x === y;
+  });
 }
 
 /** The "sent" operations by account, currency and exact amount, in the list's order. */

@@ -1,7 +1,7 @@
 import { CalendarDate, LocalCalendar } from '../days/local-calendar';
 import { HistoryEntry } from './history-entry';
 import { monthKey } from './month-key';
-import { monthSummary } from './month-summary';
+import { entriesOfMonth, monthSummary } from './month-summary';
 
 let nextId = 0;
 function line(over: Partial<HistoryEntry>): HistoryEntry {
@@ -196,5 +196,24 @@ describe('monthSummary', () => {
     const entries = [line({ kind: 'received', amount: 7, at: new Date('2025-02-28T23:30:00Z') })];
     expect(monthSummary(entries, '2025-03', fixedOffset(60)).totals).toHaveLength(1);
     expect(monthSummary(entries, '2025-03', fixedOffset(0)).totals).toHaveLength(0);
+  });
+});
+
+describe('entriesOfMonth', () => {
+  const history = [
+    line({ at: new Date(2025, 4, 2) }),
+    line({ at: new Date(2025, 3, 30) }),
+    line({ at: new Date(2025, 3, 1) }),
+    line({ at: new Date(2025, 1, 10) }),
+  ];
+  it.each([
+    ['2025-05', [0]],
+    ['2025-04', [1, 2]],
+    ['2025-03', []],
+    ['2025-02', [3]],
+    ['2025-06', []],
+    ['2024-12', []],
+  ])('finds in a history newest first the entries of %s', (month, indexes) => {
+    expect(entriesOfMonth(history, month)).toEqual(indexes.map((i) => history[i]));
   });
 });

@@ -83,3 +83,27 @@ export function monthSummary(
     top: [...recipients.values()].sort((a, b) => b.amount - a.amount).slice(0, TOP_COUNT),
   };
 }
+
+/**
+ * The entries of one month (a `monthKey`) out of a history sorted newest first, found by halving
+ * instead of a pass over the whole list.
+ */
+export function entriesOfMonth(
+  entries: readonly HistoryEntry[],
+  month: string,
+  calendar: LocalCalendar = PHONE_CALENDAR,
+): readonly HistoryEntry[] {
+  // The first index whose month is at or before `bound` (months only go back along the list).
+  const firstAtOrBefore = (bound: string, strictly: boolean) => {
+    let low = 0;
+    let high = entries.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      const key = monthKey(entries[mid].at, calendar);
+      if (strictly ? key < bound : key <= bound) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  };
+  return entries.slice(firstAtOrBefore(month, false), firstAtOrBefore(month, true));
+}

@@ -11,7 +11,7 @@ import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.serv
 import { BalancesService } from '../../phone/balances/balances.service';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { aSession, aUser, storeSession } from '../../../testing/users';
-import { HISTORY_PAGE_SIZE, PersonalHistoryPage } from './personal-history.page';
+import { HISTORY_PAGE_SIZE, HISTORY_ROW_PX, PersonalHistoryPage } from './personal-history.page';
 import { whoOf } from './personal-history.texts';
 
 const NOW = new Date(2026, 2, 15, 12, 0);
@@ -110,6 +110,21 @@ async function open(options: { operations?: CachedOperation[]; inbox?: boolean }
         clean(row.querySelector('.what small')),
         clean(row.querySelector('.badge')),
       ]),
+    /** How many lines the list holds, those out of the page included. */
+    count: () => {
+      const spacer = element.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
+      return spacer ? Math.round(parseFloat(spacer.style.height) / HISTORY_ROW_PX) : 0;
+    },
+    /** Scrolls the page to its end (or back to its top), where the list shows its other lines. */
+    scroll: async (to: 'end' | 'top') => {
+      window.scrollTo(0, to === 'end' ? document.documentElement.scrollHeight : 0);
+      document.dispatchEvent(new Event('scroll'));
+      // The list reads the scroll at the next frame, then renders the lines of its new range.
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await stable();
+      }
+    },
     /** The open line's details, term by term. */
     details: () => {
       const terms = [...element.querySelectorAll('.details dt')].map(clean);
@@ -158,7 +173,9 @@ describe('PersonalHistoryPage', () => {
     await screen.page(full);
 
     let rows = screen.rows();
-    expect(rows).toHaveLength(HISTORY_PAGE_SIZE + 1);
+    expect(screen.count()).toBe(HISTORY_PAGE_SIZE + 1);
+    // Only the lines near the screen are in the page.
+    expect(rows.length).toBeLessThan(HISTORY_PAGE_SIZE);
     expect(rows[0]).toEqual(['Reçu · +5 000 FC', '12/03/2026 10:00 · de +243 99 111 2233', 'Reçu']);
     expect(rows[1]).toEqual(['Envoi · −20 $', '10/03/2026 09:59 · à Joseph Mukendi', 'Envoyé']);
     expect(rows.some(([what]) => what.startsWith('Retrait'))).toBe(false);
@@ -166,14 +183,16 @@ describe('PersonalHistoryPage', () => {
     await screen.click(screen.button('Voir les opérations plus anciennes'));
     expect(screen.button('Voir les opérations plus anciennes')!.disabled).toBe(true);
     await screen.page([], full.at(-1)!.createdAt);
+    expect(screen.count()).toBe(HISTORY_PAGE_SIZE + 2);
+    await screen.scroll('end');
     rows = screen.rows();
-    expect(rows).toHaveLength(HISTORY_PAGE_SIZE + 2);
     expect(rows.at(-1)).toEqual([
       'Retrait · −30 000 FC',
       '01/02/2026 10:00 · agent +243 99 111 2233',
       'Confirmé',
     ]);
     expect(screen.button('Voir les opérations plus anciennes')).toBeNull();
+    await screen.scroll('top');
 
     // The enriched transfer's details carry the SMS's fee, name and reference.
     await screen.click(screen.element.querySelectorAll('.lines > li > button')[1]);
@@ -315,7 +334,7 @@ describe('PersonalHistoryPage', () => {
     await screen.click(screen.button('Voir les opérations plus anciennes'));
     await screen.page('fail', full.at(-1)!.createdAt);
     expect(screen.alert()).toBe('Historique indisponible.');
-    expect(screen.rows()).toHaveLength(HISTORY_PAGE_SIZE);
+    expect(screen.count()).toBe(HISTORY_PAGE_SIZE);
     expect(screen.button('Voir les opérations plus anciennes')!.disabled).toBe(false);
   });
 

@@ -1,3 +1,9 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableWindow,
+} from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
@@ -6,9 +12,9 @@ import { downloadCsv } from '../../core/csv/download-csv';
 import { toCsv } from '../../core/csv/to-csv';
 import { HISTORY_KIND_LABELS } from '../../core/history/history-kind-labels';
 import type { HistoryEntry } from '../../core/history/history-entry';
-import { mergeHistory } from '../../core/history/merge-history';
+import { PagedHistory } from '../../core/history/merge-history';
 import { monthKey } from '../../core/history/month-key';
-import { monthSummary } from '../../core/history/month-summary';
+import { entriesOfMonth, monthSummary } from '../../core/history/month-summary';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
 import { operatorLabel, type Operator } from '../../core/vocabulary/operators';
 import { MODE_LABELS, TRANSFER_STATUS_LABELS } from '../../core/vocabulary/status-labels';
@@ -34,6 +40,9 @@ import {
 /** A full page of "/me/transfers": a shorter one is the last. */
 export const HISTORY_PAGE_SIZE = 50;
 
+/** The height the list counts for one closed line, gap included (its CSS minimum). */
+export const HISTORY_ROW_PX = 68;
+
 /** The order of the operator tabs. */
 export const HISTORY_OPERATOR_ORDER: readonly Operator[] = [
   'MPesa',
@@ -52,7 +61,20 @@ export const HISTORY_OPERATOR_ORDER: readonly Operator[] = [
   templateUrl: './personal-history.page.html',
   styleUrl: './personal-history.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, Header, Icon, OperatorLogo, MoneyPipe, PhonePipe, SecretPipe, BalanceEye],
+  imports: [
+    DatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableWindow,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    Header,
+    Icon,
+    OperatorLogo,
+    MoneyPipe,
+    PhonePipe,
+    SecretPipe,
+    BalanceEye,
+  ],
 })
 export class PersonalHistoryPage {
   private readonly api = inject(ApiService);
@@ -66,8 +88,9 @@ export class PersonalHistoryPage {
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
 
+  private readonly pages = new PagedHistory();
   protected readonly lines = computed(() =>
-    mergeHistory(this.transfers(), this.balances.operations(), !this.more()),
+    this.pages.entries(this.transfers(), this.balances.operations(), !this.more()),
   );
   protected readonly tab = signal<Operator | null>(null);
   protected readonly operators = computed(() => {
@@ -82,7 +105,9 @@ export class PersonalHistoryPage {
   protected readonly thisMonth = monthKey(new Date());
   protected readonly months = lastMonths(3);
   protected readonly month = signal(this.thisMonth);
-  protected readonly summary = computed(() => monthSummary(this.shown(), this.month()));
+  protected readonly summary = computed(() =>
+    monthSummary(entriesOfMonth(this.shown(), this.month()), this.month()),
+  );
   protected readonly monthLabel = computed(() => this.label(this.month()).toLowerCase());
   protected readonly opened = signal<string | null>(null);
 
@@ -92,6 +117,8 @@ export class PersonalHistoryPage {
   protected readonly operatorName = operatorLabel;
   protected readonly smsConfirmed = SMS_CONFIRMED;
   protected readonly sendsCount = sendsCount;
+  protected readonly lineRowPx = HISTORY_ROW_PX;
+  protected readonly byLineId = (_index: number, line: HistoryEntry) => line.id;
 
   constructor() {
     void this.loadMore();

@@ -19,6 +19,7 @@ import { FakeVisibility } from '../../../testing/fake-visibility';
 import { aSession, storeSession } from '../../../testing/users';
 import type { ChatMessage, Conversation, MessageBatch } from '../chat-records';
 import { CHAT_POLL_MS, ConversationPage } from './conversation.page';
+import { WINDOW_MAX, WINDOW_ROWS } from './message-window';
 import { dayLabel } from './day-label';
 import { formatChatNumber } from './format-chat-number';
 import { aConversation, aMessage } from '../../../testing/chats';
@@ -409,6 +410,54 @@ describe('ConversationPage', () => {
       // The cursor is not the older page's: the next poll still asks after "s1".
       vi.advanceTimersByTime(CHAT_POLL_MS);
       expect(screen.messageCalls()[0].request.urlWithParams).toBe(`${MESSAGES}?after=s1`);
+    });
+
+    it('draws only the rows around where the user reads in a long conversation', async () => {
+      const screen = await open();
+      // Times past 23:59 roll over to later days, which is fine for the list.
+      await screen.load([conversation()], batch(many(400), { hasOlder: true }));
+      expect(screen.ids()).toHaveLength(WINDOW_ROWS);
+      expect(screen.ids().at(-1)).toBe('msg-m399');
+      expect(screen.element.querySelector('.older')).toBeNull();
+
+      // Scrolling up draws earlier rows above, keeps the row read in place, drops far ones below.
+      const top = async () => {
+        const anchor = screen.element.querySelector<HTMLElement>('.row')!;
+        const seenAt = anchor.getBoundingClientRect().top;
+        screen.list().scrollTop = 0;
+        screen.list().dispatchEvent(new Event('scroll'));
+        await screen.sleep(20);
+        return Math.abs(anchor.getBoundingClientRect().top - seenAt);
+      };
+      for (let round = 0; round < 20 && screen.ids()[0] !== 'msg-m0'; round++) {
+        await top();
+        expect(screen.ids().length).toBeLessThanOrEqual(WINDOW_MAX);
+      }
+      expect(screen.ids()[0]).toBe('msg-m0');
+      expect(screen.ids().at(-1)).not.toBe('msg-m399');
+      expect(screen.element.querySelector('.older')?.textContent?.trim()).toBe(
+        'Messages précédents',
+      );
+      // The way back to the latest draws them again.
+      screen.byLabel('Aller aux derniers messages')!.click();
+      await screen.sleep(600);
+      screen.list().dispatchEvent(new Event('scroll'));
+      await screen.stable();
+      expect(screen.ids()).toHaveLength(WINDOW_ROWS);
+      expect(screen.ids().at(-1)).toBe('msg-m399');
+      expect(screen.distanceToEnd()).toBeLessThan(2);
+    });
+
+    it('keeps the row read in place when earlier rows are drawn above it', async () => {
+      const screen = await open();
+      await screen.load([conversation()], batch(many(200)));
+      screen.list().style.overflowAnchor = 'none';
+      await screen.scrollAbove(screen.list().scrollHeight - screen.list().clientHeight - 100);
+      const anchor = screen.element.querySelector<HTMLElement>('#msg-m145')!;
+      const seenAt = anchor.getBoundingClientRect().top;
+      await screen.sleep(20);
+      expect(screen.ids()[0]).toBe('msg-m110');
+      expect(Math.abs(anchor.getBoundingClientRect().top - seenAt)).toBeLessThan(2);
     });
 
     it('a failed page shows the error and keeps the messages', async () => {
@@ -961,6 +1010,23 @@ describe('ConversationPage', () => {
       expect(screen.bubble('m0').classList).toContain('flash');
       await screen.sleep(1250);
       expect(screen.bubble('m0').classList).not.toContain('flash');
+    });
+
+    it('draws a quoted message that is out of the page before jumping to it', async () => {
+      const screen = await ready([
+        ...many(200),
+        message('r1', {
+          sentAt: at(23, 59, -1),
+          replyTo: { id: 'm3', mine: false, senderName: 'Esther Nsimba', preview: 'Message 3' },
+        }),
+      ]);
+      await screen.sleep(50);
+      expect(screen.element.querySelector('#msg-m3')).toBeNull();
+      const scroll = vi.spyOn(Element.prototype, 'scrollIntoView');
+      screen.bubble('r1').querySelector<HTMLButtonElement>('.quote')!.click();
+      await screen.sleep(20);
+      expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+      expect(screen.bubble('m3').classList).toContain('flash');
     });
   });
 

@@ -4,6 +4,8 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -37,9 +39,11 @@ import {
 } from './conversation.texts';
 import { formatChatNumber } from './format-chat-number';
 import { ListViewport } from './list-viewport';
+import { type ListHandlers, listenToList } from './list-events';
 import { MediaViewer } from './media-viewer.component';
 import { MessageMenu } from './message-menu';
-import { messageRows, showsMedia } from './message-rows';
+import { MessageRows, showsMedia } from './message-rows';
+import { MessageWindow } from './message-window';
 import { canPayIn, payQuery, requestAmount } from './money-request';
 import { VOICE_PLATFORM } from './voice-platform';
 import { VoicePlayer } from './voice-player';
@@ -83,6 +87,7 @@ export class ConversationPage {
   private readonly voicePlatform = inject(VOICE_PLATFORM);
   private readonly route = inject(ActivatedRoute).snapshot;
   private readonly chats = inject(ChatApi);
+  private readonly injector = inject(Injector);
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('composer');
@@ -106,8 +111,8 @@ export class ConversationPage {
   readonly myNumber = computed(() => this.auth.user()?.phoneNumber || null);
 
   private readonly view = new ListViewport(this.listElement, this.hasLeft);
-  /** Distance in pixels from the bottom of the message list. */
-  protected readonly below = this.view.below;
+  /** Far from the latest messages: the way back to them is offered. */
+  protected readonly away = this.view.away;
   /** Others' messages that arrived while the list was away from the bottom. */
   protected readonly unseen = this.view.unseen;
   protected readonly viewport = this.view.viewport;
@@ -214,9 +219,14 @@ export class ConversationPage {
   readonly progress = this.player.progress;
 
   /** Each message with what the list draws around it. */
-  protected readonly rows = computed(() =>
-    messageRows(this.messages(), this.readUpTo(), this.deliveredUpTo(), this.canPay),
+  private readonly rowMaker = new MessageRows(this.canPay);
+  private readonly rows = computed(() =>
+    this.rowMaker.rows(this.messages(), this.readUpTo(), this.deliveredUpTo()),
   );
+  /** The rows in the page: those around where the user reads. */
+  private readonly window = new MessageWindow(this.rows, this.listElement);
+  protected readonly shownRows = this.window.shown;
+  protected readonly atStart = this.window.atStart;
 
   protected readonly initialsOf = initialsOf;
   protected readonly preview = messagePreview;
@@ -234,10 +244,12 @@ export class ConversationPage {
   // The parts' actions, under the names that the template and the page's callers use.
   readonly poll = () => this.feed.poll();
   readonly merge = (incoming: readonly ChatMessage[]) => this.feed.merge(incoming);
-  protected readonly older = () => this.feed.older();
+  protected readonly older = async () => {
+    await this.feed.older();
+    this.window.fromFirst();
+  };
   readonly loadPhotos = (userIds: readonly string[]) => this.feed.loadPhotos(userIds);
   readonly scrollDown = (smooth: boolean) => this.view.scrollDown(smooth);
-  protected readonly onScroll = () => this.view.onScroll();
 
   readonly send = () => this.composer.send();
   readonly reply = (message: ChatMessage) => this.composer.reply(message);
@@ -249,16 +261,15 @@ export class ConversationPage {
   protected readonly typed = (event: Event) => this.composer.typed(event);
   protected readonly enter = (event: Event) => this.composer.enter(event);
 
-  readonly pressStart = (message: ChatMessage, event: PointerEvent) =>
-    this.actions.pressStart(message, event);
-  readonly pressEnd = () => this.actions.cancelPress();
-  protected readonly contextMenu = (message: ChatMessage, event: Event) =>
-    this.actions.contextMenu(message, event);
   readonly menuFor = (message: ChatMessage) => this.actions.menuFor(message);
   readonly copy = (message: ChatMessage) => this.actions.copy(message);
   readonly remove = (message: ChatMessage, scope: DeleteScope) =>
     this.actions.remove(message, scope);
-  readonly jump = (messageId: string) => this.actions.jump(messageId);
+  /** Scrolls to a quoted message, drawing its row first when it is out of the page. */
+  readonly jump = (messageId: string) => {
+    if (!this.window.reveal(messageId)) return;
+    afterNextRender(() => this.actions.jump(messageId), { injector: this.injector });
+  };
 
   readonly pickPhoto = (event: Event) => this.media.pickPhoto(event);
   readonly pickVideo = (event: Event) => this.media.pickVideo(event);
@@ -295,6 +306,7 @@ export class ConversationPage {
       this.clearPending();
       this.document.body.classList.remove('in-chat');
       this.view.dispose();
+      this.stopListening();
       // The badges count this conversation again at once.
       if (this.notifications.openConversation === this.id) {
         this.notifications.openConversation = null;
@@ -302,9 +314,38 @@ export class ConversationPage {
       void this.notifications.refresh();
     });
 
+    this.view.atEnd = () => this.window.atEnd();
+    this.view.toEnd = () => this.window.toEnd();
+    afterNextRender(() => {
+      const list = this.listElement();
+      if (list && !this.left) this.stopListening = listenToList(list, this.listHandlers);
+    });
+
     this.view.fitViewport();
     void this.feed.start();
   }
+
+  private stopListening = () => undefined as void;
+  /**
+   * The list's scroll and the bubbles' presses, heard once on the list rather than on every
+   * bubble: an event then costs the same with 2,000 messages as with 20, and only what it changes
+   * is drawn again.
+   */
+  private readonly listHandlers: ListHandlers = {
+    scroll: (list) => {
+      this.view.onScroll();
+      this.window.follow(list);
+    },
+    pressStart: (id, event) => {
+      const message = this.messages().find((m) => m.id === id);
+      if (message) this.actions.pressStart(message, event);
+    },
+    pressEnd: () => this.actions.cancelPress(),
+    contextMenu: (id, event) => {
+      const message = this.messages().find((m) => m.id === id);
+      if (message) this.actions.contextMenu(message, event);
+    },
+  };
 
   /**
    * Opens the send screen filled in for a request posted in a message: the sender's name shows

@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, signal } from '@angular/core';
+import { DOCUMENT, computed, inject, signal } from '@angular/core';
 
 /** Closer to the bottom than this, the list counts as showing the latest messages. */
 export const NEAR_BOTTOM_PX = 80;
@@ -25,6 +25,12 @@ export class ListViewport {
   readonly viewport = signal<number | null>(null);
   readonly viewportTop = signal<number | null>(null);
   readonly keyboard = signal(false);
+  /** The latest messages are drawn (the page's window over the list says so). */
+  atEnd: () => boolean = () => true;
+  /** Draws the latest messages again, before a scroll to them. */
+  toEnd: () => void = () => undefined;
+  /** Far enough from the latest messages to offer the way back to them. */
+  readonly away = computed(() => this.below() > NEAR_BOTTOM_PX || !this.atEnd());
 
   constructor(
     private readonly list: () => HTMLElement | undefined,
@@ -36,11 +42,12 @@ export class ListViewport {
 
   /** The list shows its latest messages. */
   nearBottom(): boolean {
-    return this.below() < NEAR_BOTTOM_PX;
+    return this.below() < NEAR_BOTTOM_PX && this.atEnd();
   }
 
   /** Scrolls the list to its very end once the new bubbles are laid out. */
   scrollDown(smooth: boolean): void {
+    this.toEnd();
     setTimeout(() => {
       if (this.left()) return;
       const list = this.list();

@@ -18,15 +18,47 @@ export interface MessageRow {
   request: PaymentRequest | null;
 }
 
-/** The rows of the list, oldest first, with the ticks from the batch's marks. */
-export function messageRows(
-  messages: readonly ChatMessage[],
-  readUpTo: string | null,
-  deliveredUpTo: string | null,
-  canPay: boolean,
-): MessageRow[] {
-  return messages.map((message, index) => {
-    const previous = index > 0 ? messages[index - 1] : null;
+/**
+ * The rows of the list, oldest first, with the ticks from the batch's marks. Hands back the
+ * previous object of every row whose message, neighbour above
+ * and tick are unchanged: a new message or a read mark then makes only the rows it changes, and
+ * the list redraws only those.
+ */
+export class MessageRows {
+  private kept = new Map<string, { row: MessageRow; previous: ChatMessage | null }>();
+
+  constructor(private readonly canPay: boolean) {}
+
+  rows(
+    messages: readonly ChatMessage[],
+    readUpTo: string | null,
+    deliveredUpTo: string | null,
+  ): MessageRow[] {
+    const next = new Map<string, { row: MessageRow; previous: ChatMessage | null }>();
+    const rows = messages.map((message, index) => {
+      const previous = index > 0 ? messages[index - 1] : null;
+      const status =
+        message.mine && !message.deleted ? statusOf(message, readUpTo, deliveredUpTo) : null;
+      const old = this.kept.get(message.id);
+      const row =
+        old && old.row.message === message && old.previous === previous
+          ? old.row.status === status
+            ? old.row
+            : { ...old.row, status }
+          : this.rowOf(message, previous, status);
+      next.set(message.id, { row, previous });
+      return row;
+    });
+    // Only the rows of the last list are kept, so that the map never outgrows it.
+    this.kept = next;
+    return rows;
+  }
+
+  private rowOf(
+    message: ChatMessage,
+    previous: ChatMessage | null,
+    status: MessageStatus | null,
+  ): MessageRow {
     const day = dayOf(message.sentAt);
     const newDay = !previous || dayOf(previous.sentAt) !== day;
     return {
@@ -34,11 +66,11 @@ export function messageRows(
       separator: newDay ? dayLabel(message.sentAt) : null,
       startsRun: !previous || newDay || previous.senderUserId !== message.senderUserId,
       time: timeOf(message.sentAt),
-      status: message.mine && !message.deleted ? statusOf(message, readUpTo, deliveredUpTo) : null,
+      status,
       media: showsMedia(message),
-      request: canPay && !message.mine && !message.deleted ? payIn(message.body) : null,
+      request: this.canPay && !message.mine && !message.deleted ? payIn(message.body) : null,
     };
-  });
+  }
 }
 
 /** The tick of an own message: read, delivered or only sent, from the batch's marks. */

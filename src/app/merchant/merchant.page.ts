@@ -1,8 +1,8 @@
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableWindow,
+  VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import {
@@ -33,6 +33,7 @@ import { Icon } from '../ui/icon/icon.component';
 import { OperatorLogo } from '../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../ui/pipes/money.pipe';
 import { PhonePipe } from '../ui/pipes/phone.pipe';
+import { MeasuredRowsStrategy } from '../ui/virtual-list/measured-rows-strategy';
 import { PayQrCard } from '../ui/qr/pay-qr.component';
 import type { MerchantSale } from './merchant-sale';
 import { MerchantSalesStore } from './merchant-sales.store';
@@ -79,7 +80,7 @@ export interface SaleRow {
   refund: Record<string, string | number>;
 }
 
-/** The height the sales list counts for one row (its CSS minimum). */
+/** The height the sales list counts for a row not drawn yet (its CSS minimum). */
 export const SALE_ROW_PX = 72;
 
 export interface PayChoice {
@@ -108,13 +109,15 @@ function storedGoal(kept: unknown): SalesGoal | null {
   templateUrl: './merchant.page.html',
   styleUrls: ['../ui/screen/screen.css', './merchant.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    { provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new MeasuredRowsStrategy(SALE_ROW_PX) },
+  ],
   imports: [
     AmountField,
     RouterLink,
     DatePipe,
     CdkVirtualScrollViewport,
     CdkVirtualScrollableWindow,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     Header,
     Icon,
@@ -177,7 +180,6 @@ export class MerchantPage {
     salesSince(this.store.sales(), periodStart(this.period(), new Date())),
   );
   protected readonly sums = computed(() => salesTotalsByCurrency(this.shown()));
-  protected readonly saleRowPx = SALE_ROW_PX;
   private saleRowCache = new WeakMap<MerchantSale, SaleRow>();
   private saleRowSigner: string | undefined;
   protected readonly saleRows = computed(() => {
@@ -223,6 +225,8 @@ export class MerchantPage {
   private arrivalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    const rows = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
+    rows.keyOf = (index) => this.saleRows()[index]?.sale.id;
     void this.load();
     void this.start();
     void this.store.sync();

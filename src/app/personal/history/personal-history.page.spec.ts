@@ -11,7 +11,7 @@ import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.serv
 import { BalancesService } from '../../phone/balances/balances.service';
 import { UssdService } from '../../phone/ussd-service/ussd.service';
 import { aSession, aUser, storeSession } from '../../../testing/users';
-import { HISTORY_PAGE_SIZE, HISTORY_ROW_PX, PersonalHistoryPage } from './personal-history.page';
+import { HISTORY_PAGE_SIZE, PersonalHistoryPage } from './personal-history.page';
 import { whoOf } from './personal-history.texts';
 
 const NOW = new Date(2026, 2, 15, 12, 0);
@@ -111,10 +111,7 @@ async function open(options: { operations?: CachedOperation[]; inbox?: boolean }
         clean(row.querySelector('.badge')),
       ]),
     /** How many lines the list holds, those out of the page included. */
-    count: () => {
-      const spacer = element.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
-      return spacer ? Math.round(parseFloat(spacer.style.height) / HISTORY_ROW_PX) : 0;
-    },
+    count: () => Number(element.querySelector('.lines > li')?.getAttribute('aria-setsize') ?? 0),
     /** Scrolls the page to its end (or back to its top), where the list shows its other lines. */
     scroll: async (to: 'end' | 'top') => {
       window.scrollTo(0, to === 'end' ? document.documentElement.scrollHeight : 0);
@@ -235,6 +232,11 @@ describe('PersonalHistoryPage', () => {
       Statut: "Confirmé par le SMS de l'opérateur",
     });
     expect(screen.rows()[0][2]).toBe('Confirmé');
+    // The open line pushes down what follows the list instead of covering it.
+    await screen.scroll('top');
+    const line = screen.element.querySelector('.lines > li')!.getBoundingClientRect();
+    const exported = screen.button('Exporter en CSV')!.getBoundingClientRect();
+    expect(exported.top).toBeGreaterThanOrEqual(line.bottom - 1);
     // One line open at a time, and a second tap closes it.
     await screen.click(screen.element.querySelector('.lines > li > button'));
     expect(screen.element.querySelector('.details')).toBeNull();

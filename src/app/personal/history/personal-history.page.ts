@@ -1,8 +1,8 @@
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableWindow,
+  VIRTUAL_SCROLL_STRATEGY,
 } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
@@ -25,6 +25,7 @@ import { Icon } from '../../ui/icon/icon.component';
 import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { PhonePipe } from '../../ui/pipes/phone.pipe';
+import { MeasuredRowsStrategy } from '../../ui/virtual-list/measured-rows-strategy';
 import { BalanceEye } from '../privacy/balance-eye.component';
 import { PrivacyService } from '../privacy/privacy.service';
 import { SecretPipe } from '../privacy/secret.pipe';
@@ -40,7 +41,7 @@ import {
 /** A full page of "/me/transfers": a shorter one is the last. */
 export const HISTORY_PAGE_SIZE = 50;
 
-/** The height the list counts for one closed line, gap included (its CSS minimum). */
+/** The height the list counts for a closed line not drawn yet, gap included (its CSS minimum). */
 export const HISTORY_ROW_PX = 68;
 
 /** The order of the operator tabs. */
@@ -61,11 +62,16 @@ export const HISTORY_OPERATOR_ORDER: readonly Operator[] = [
   templateUrl: './personal-history.page.html',
   styleUrl: './personal-history.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () => new MeasuredRowsStrategy(HISTORY_ROW_PX),
+    },
+  ],
   imports: [
     DatePipe,
     CdkVirtualScrollViewport,
     CdkVirtualScrollableWindow,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     Header,
     Icon,
@@ -117,10 +123,11 @@ export class PersonalHistoryPage {
   protected readonly operatorName = operatorLabel;
   protected readonly smsConfirmed = SMS_CONFIRMED;
   protected readonly sendsCount = sendsCount;
-  protected readonly lineRowPx = HISTORY_ROW_PX;
   protected readonly byLineId = (_index: number, line: HistoryEntry) => line.id;
 
   constructor() {
+    const rows = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
+    rows.keyOf = (index) => this.shown()[index]?.id;
     void this.loadMore();
     void this.readInbox();
   }

@@ -59,3 +59,12 @@ export function phoneNumber(body: Body, name = 'phoneNumber'): string {
   }
   return value.trim();
 }
+
+/** The "count" of a test control that grows the seeded data: a whole number from 1 to 10,000. */
+export function countField(body: Body): number {
+  const count = body['count'];
+  if (!Number.isSafeInteger(count) || (count as number) < 1 || (count as number) > 10_000) {
+    throw invalid('« count » doit être un nombre entier de 1 à 10 000.', 'count');
+  }
+  return count as number;
+}

@@ -178,6 +178,37 @@ export class TransfersStore {
   }
 
   /**
+   * `count` more sends of the demo client, half an hour apart, all older than the seeded ones:
+   * a long history for the journeys and benchmarks.
+   */
+  grow(count: number): void {
+    const oldest = Math.min(...[...this.held.values()].map((held) => held.createdAtMs));
+    for (let i = 1; i <= count; i++) {
+      const createdAtMs = oldest - i * 30 * 60_000;
+      const id = `grown-${this.held.size + 1}`;
+      this.held.set(id, {
+        ownerId: SEED_ACCOUNT.ownerId,
+        createdAtMs,
+        transfer: {
+          id,
+          mode: 'Ussd',
+          status: 'Completed',
+          accountId: SEED_ACCOUNT.accountId,
+          fromOperator: SEED_ACCOUNT.fromOperator,
+          fromNumber: SEED_ACCOUNT.fromNumber,
+          ussdCode: SEED_ACCOUNT.ussdCode,
+          recipientNumber: '+243991234567',
+          recipientOperator: 'AirtelMoney',
+          amount: 1 + (i % 50),
+          currency: 'USD',
+          note: `Envoi ${i}`,
+          createdAt: new Date(createdAtMs).toISOString(),
+        },
+      });
+    }
+  }
+
+  /**
    * A new send under the id the app made. The same id again answers the transfer as it stands;
    * the same id with other contents, or another user's id, is refused.
    */

@@ -6,7 +6,16 @@
 // the app.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
-import { type Body, PHONE_PATTERN, flag, invalid, phoneNumber, record, text } from '../fields.ts';
+import {
+  type Body,
+  PHONE_PATTERN,
+  countField,
+  flag,
+  invalid,
+  phoneNumber,
+  record,
+  text,
+} from '../fields.ts';
 import { type DeleteScope, type NewMessage, textMessage } from '../chat-store.ts';
 import { CHUNK_SIZE, type MediaStore, mediaStoreOf } from '../media-store.ts';
 import { Refusal } from '../refusal.ts';
@@ -385,6 +394,39 @@ export async function chatControl(control: FastifyInstance, { state }: { state: 
       message: chats.messageView(id, sent.id, sender.id),
       delivered: live.raise({ topic: 'chat', id }, chats.memberIds(id)),
     };
+  });
+
+  /**
+   * {"from": ["+243…", …], "count"}: that many text messages, the numbers writing in turn
+   * ("Message 1", "Message 2"…): a long conversation for the journeys and benchmarks.
+   */
+  control.post<{ Params: { id: string } }>('/chats/:id/grow', async (request) => {
+    const body = record(request.body);
+    const from = Array.isArray(body['from']) ? body['from'] : [];
+    const senders = from.map((number) => accountOf({ number }, 'number'));
+    if (!senders.length) throw invalid('« from » doit lister au moins un numéro.', 'from');
+    const id = request.params.id;
+    const count = countField(body);
+    for (let i = 0; i < count; i++) {
+      chats.addMessage(id, senders[i % senders.length].id, textMessage(`Message ${i + 1}`));
+    }
+    return { delivered: live.raise({ topic: 'chat', id }, chats.memberIds(id)) };
+  });
+
+  /**
+   * {"phoneNumber": "+243…", "with": "+243…", "count"}: that many more groups of the two,
+   * "Groupe 1", "Groupe 2"…, each with one message: a long chat list.
+   */
+  control.post('/chats/grow', async (request) => {
+    const body = record(request.body);
+    const user = accountOf(body, 'phoneNumber');
+    const other = accountOf(body, 'with');
+    const count = countField(body);
+    for (let i = 1; i <= count; i++) {
+      const { conversation } = chats.create('Group', `Groupe ${i}`, user.id, [other.id]);
+      chats.addMessage(conversation.id, other.id, textMessage(`Bonjour du groupe ${i}`));
+    }
+    return { delivered: live.raise({ topic: 'chats', id: null }, [user.id]) };
   });
 
   /** {"phoneNumber": "+243…"}: that member has read the conversation (on another phone). */

@@ -4,7 +4,16 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../api.ts';
 import { amountField, currencyField } from '../amounts.ts';
-import { UUID_PATTERN, flag, invalid, optionalText, record, text, type Body } from '../fields.ts';
+import {
+  UUID_PATTERN,
+  countField,
+  flag,
+  invalid,
+  optionalText,
+  record,
+  text,
+  type Body,
+} from '../fields.ts';
 import { operatorsOf, type Operator } from '../mobile-operators.ts';
 import { personalAccountsOf, type AccountMode } from '../personal-accounts.ts';
 import { Refusal } from '../refusal.ts';
@@ -111,6 +120,12 @@ export async function transferControl(control: FastifyInstance, { state }: { sta
     const found = store.find(request.params.id);
     if (!found) throw new Refusal(404, 'Transfert introuvable.', 'transfer_not_found');
     return found;
+  });
+
+  /** {"count"}: that many more sends of the demo client, older than the seeded ones. */
+  control.post('/transfers/grow', async (request) => {
+    store.grow(countField(record(request.body)));
+    return { transfers: store.all().length };
   });
 
   /** {"status": "Collecting" | "Completed" | …}. */

@@ -13,7 +13,7 @@ import {
   type Currency,
 } from '../amounts.ts';
 import type { Account } from '../data.ts';
-import { PHONE_PATTERN, phoneNumber, record, type Body } from '../fields.ts';
+import { PHONE_PATTERN, countField, phoneNumber, record, type Body } from '../fields.ts';
 import { DEMO_MERCHANT_ID, merchantSalesOf, type MerchantSale } from '../merchant-sales-store.ts';
 import { operatorsOf, type Operator } from '../mobile-operators.ts';
 import { Refusal } from '../refusal.ts';
@@ -169,6 +169,29 @@ export async function merchantControl(control: FastifyInstance, { state }: { sta
     if (!account) throw new Refusal(404, 'Aucun compte à ce numéro.', 'account_unknown');
     return account;
   }
+
+  /**
+   * {"count", "phoneNumber"?: (the demo merchant)}: that many sales already held by the server,
+   * ten seconds apart back from now ("CI100001"…): a busy day for the journeys and benchmarks.
+   */
+  control.post('/merchant/sales/grow', async (request) => {
+    const body = record(request.body);
+    const account = merchant(body);
+    const count = countField(body);
+    const now = state.clock.now();
+    const operator = operatorsOf(account.phoneNumber)[0] ?? 'MPesa';
+    const grown = Array.from({ length: count }, (_, i) => ({
+      id: `CI${100_001 + i}`,
+      operator,
+      amount: 1_000 * (1 + (i % 20)),
+      currency: 'CDF' as const,
+      payer: '+243812345678',
+      payerName: 'JEAN MUKENDI',
+      reference: `CI${100_001 + i}`,
+      at: now - i * 10_000,
+    }));
+    return { sales: sales.save(account.id, grown).length };
+  });
 
   /**
    * {"amount", "currency"?: "CDF", "phoneNumber"?: (the demo merchant), "payer"?, "payerName"?,

@@ -438,9 +438,9 @@ describe('ConversationPage', () => {
       expect(screen.element.querySelector('.older')?.textContent?.trim()).toBe(
         'Messages précédents',
       );
-      // The way back to the latest draws them again.
+      // The way back to the latest draws them again (a long smooth scroll takes its time).
       screen.byLabel('Aller aux derniers messages')!.click();
-      await screen.sleep(600);
+      for (let wait = 0; wait < 30 && screen.distanceToEnd() >= 2; wait++) await screen.sleep(100);
       screen.list().dispatchEvent(new Event('scroll'));
       await screen.stable();
       expect(screen.ids()).toHaveLength(WINDOW_ROWS);

@@ -22,6 +22,8 @@ export class MessageWindow<Row extends { message: { id: string } }> {
   private readonly from = signal<string | null>(null);
   /** The last drawn row's message, or null for the latest one. */
   private readonly to = signal<string | null>(null);
+  /** Where the list stood at the last scroll. */
+  private lastTop = 0;
 
   private readonly range = computed(() => {
     const rows = this.rows();
@@ -63,13 +65,16 @@ export class MessageWindow<Row extends { message: { id: string } }> {
     const rows = this.rows();
     const { start, end } = this.range();
     const below = list.scrollHeight - list.scrollTop - list.clientHeight;
-    if (list.scrollTop < WINDOW_EDGE_PX && start > 0) {
+    // Only a scroll by the user draws more: not the list's first layout at its top.
+    const up = list.scrollTop < this.lastTop;
+    this.lastTop = list.scrollTop;
+    if (up && list.scrollTop < WINDOW_EDGE_PX && start > 0) {
       const from = Math.max(0, start - WINDOW_STEP);
       this.keepingView(() => {
         this.from.set(rows[from].message.id);
         if (end - from > WINDOW_MAX) this.to.set(rows[from + WINDOW_MAX - 1].message.id);
       });
-    } else if (below < WINDOW_EDGE_PX && end < rows.length) {
+    } else if (!up && below < WINDOW_EDGE_PX && end < rows.length) {
       const to = Math.min(rows.length, end + WINDOW_STEP);
       this.keepingView(() => {
         this.to.set(to === rows.length ? null : rows[to - 1].message.id);

@@ -1,19 +1,15 @@
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableWindow,
-  VIRTUAL_SCROLL_STRATEGY,
-} from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../core/api/api.service';
@@ -33,7 +29,7 @@ import { Icon } from '../ui/icon/icon.component';
 import { OperatorLogo } from '../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../ui/pipes/money.pipe';
 import { PhonePipe } from '../ui/pipes/phone.pipe';
-import { MeasuredRowsStrategy } from '../ui/virtual-list/measured-rows-strategy';
+import { VisibleRows } from '../ui/virtual-list/visible-rows';
 import { PayQrCard } from '../ui/qr/pay-qr.component';
 import type { MerchantSale } from './merchant-sale';
 import { MerchantSalesStore } from './merchant-sales.store';
@@ -109,16 +105,10 @@ function storedGoal(kept: unknown): SalesGoal | null {
   templateUrl: './merchant.page.html',
   styleUrls: ['../ui/screen/screen.css', './merchant.page.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [
-    { provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new MeasuredRowsStrategy(SALE_ROW_PX) },
-  ],
   imports: [
     AmountField,
     RouterLink,
     DatePipe,
-    CdkVirtualScrollViewport,
-    CdkVirtualScrollableWindow,
-    CdkVirtualForOf,
     Header,
     Icon,
     OperatorLogo,
@@ -198,7 +188,14 @@ export class MerchantPage {
       return row;
     });
   });
-  protected readonly bySaleId = (_index: number, row: SaleRow) => row.sale.id;
+  private readonly salesList = viewChild<ElementRef<HTMLElement>>('salesList');
+  /** Only the rows near the screen are in the page: a busy day holds up to a thousand. */
+  protected readonly visibleSales = new VisibleRows(
+    this.saleRows,
+    (row) => row.sale.id,
+    SALE_ROW_PX,
+    () => this.salesList()?.nativeElement,
+  );
   protected readonly best = computed(() => bestCustomers(this.shown()));
   protected readonly goalDone = computed(() => {
     const goal = this.goal();
@@ -225,8 +222,6 @@ export class MerchantPage {
   private arrivalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    const rows = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
-    rows.keyOf = (index) => this.saleRows()[index]?.sale.id;
     void this.load();
     void this.start();
     void this.store.sync();

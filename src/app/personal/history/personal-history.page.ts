@@ -1,11 +1,13 @@
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableWindow,
-  VIRTUAL_SCROLL_STRATEGY,
-} from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
 import { errorMessage } from '../../core/api/error-message';
 import { downloadCsv } from '../../core/csv/download-csv';
@@ -25,7 +27,7 @@ import { Icon } from '../../ui/icon/icon.component';
 import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
 import { PhonePipe } from '../../ui/pipes/phone.pipe';
-import { MeasuredRowsStrategy } from '../../ui/virtual-list/measured-rows-strategy';
+import { VisibleRows } from '../../ui/virtual-list/visible-rows';
 import { BalanceEye } from '../privacy/balance-eye.component';
 import { PrivacyService } from '../privacy/privacy.service';
 import { SecretPipe } from '../privacy/secret.pipe';
@@ -62,25 +64,7 @@ export const HISTORY_OPERATOR_ORDER: readonly Operator[] = [
   templateUrl: './personal-history.page.html',
   styleUrl: './personal-history.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [
-    {
-      provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: () => new MeasuredRowsStrategy(HISTORY_ROW_PX),
-    },
-  ],
-  imports: [
-    DatePipe,
-    CdkVirtualScrollViewport,
-    CdkVirtualScrollableWindow,
-    CdkVirtualForOf,
-    Header,
-    Icon,
-    OperatorLogo,
-    MoneyPipe,
-    PhonePipe,
-    SecretPipe,
-    BalanceEye,
-  ],
+  imports: [DatePipe, Header, Icon, OperatorLogo, MoneyPipe, PhonePipe, SecretPipe, BalanceEye],
 })
 export class PersonalHistoryPage {
   private readonly api = inject(ApiService);
@@ -123,11 +107,16 @@ export class PersonalHistoryPage {
   protected readonly operatorName = operatorLabel;
   protected readonly smsConfirmed = SMS_CONFIRMED;
   protected readonly sendsCount = sendsCount;
-  protected readonly byLineId = (_index: number, line: HistoryEntry) => line.id;
+  private readonly linesList = viewChild<ElementRef<HTMLElement>>('linesList');
+  /** Only the lines near the screen are in the page: a history runs to thousands. */
+  protected readonly visible = new VisibleRows(
+    this.shown,
+    (line) => line.id,
+    HISTORY_ROW_PX,
+    () => this.linesList()?.nativeElement,
+  );
 
   constructor() {
-    const rows = inject(VIRTUAL_SCROLL_STRATEGY) as MeasuredRowsStrategy;
-    rows.keyOf = (index) => this.shown()[index]?.id;
     void this.loadMore();
     void this.readInbox();
   }

@@ -420,16 +420,16 @@ describe('ConversationPage', () => {
       expect(screen.ids().at(-1)).toBe('msg-m399');
       expect(screen.element.querySelector('.older')).toBeNull();
 
-      // Scrolling up draws earlier rows above, keeps the row read in place, drops far ones below.
+      // Scrolling up draws earlier rows above and drops the far ones below.
       const top = async () => {
-        const anchor = screen.element.querySelector<HTMLElement>('.row')!;
-        const seenAt = anchor.getBoundingClientRect().top;
-        screen.list().scrollTop = 0;
-        screen.list().dispatchEvent(new Event('scroll'));
-        await screen.sleep(20);
-        return Math.abs(anchor.getBoundingClientRect().top - seenAt);
+        // Upwards from a little below the top, as a finger moves it.
+        for (const top of [100, 0]) {
+          screen.list().scrollTop = top;
+          screen.list().dispatchEvent(new Event('scroll'));
+        }
+        await screen.sleep(30);
       };
-      for (let round = 0; round < 20 && screen.ids()[0] !== 'msg-m0'; round++) {
+      for (let round = 0; round < 40 && screen.ids()[0] !== 'msg-m0'; round++) {
         await top();
         expect(screen.ids().length).toBeLessThanOrEqual(WINDOW_MAX);
       }

@@ -28,6 +28,8 @@ describe('banknote count', () => {
     ['', 0],
     ['abc', 0],
     ['12', 12],
+    ['1e3', 0],
+    ['99999999999999999999', 0],
   ])('reads the typed %j as %d notes', (typed, notes) => {
     expect(typedNoteCount(typed)).toBe(notes);
   });

@@ -1,6 +1,7 @@
 // The banknote count of a kiosk's till for one day, kept only on this phone. The key carries no
 // user: whoever counts the till that day, on this phone, continues the same count.
 import { readJson, writeJson } from '../../core/storage/json-storage';
+import { readDecimal } from '../../core/vocabulary/read-amount';
 
 /** The currencies counted, francs first. */
 export type CountCurrency = 'CDF' | 'USD';
@@ -38,10 +39,13 @@ export function saveCashCount(kioskId: string, day: string, count: CashCount): v
   writeJson(cashCountKey(kioskId, day), count);
 }
 
-/** The number of notes a typed value stands for: whole, never below zero, 0 for nothing. */
+/**
+ * The number of notes a typed value stands for: whole, never below zero, 0 for nothing. Read as
+ * typed amounts are, so that an exponent ("1e3") or a 20-digit count stands for no notes.
+ */
 export function typedNoteCount(value: string): number {
-  const typed = Number(value);
-  return value.trim() === '' || !Number.isFinite(typed) ? 0 : Math.max(0, Math.floor(typed));
+  const typed = readDecimal(value, Number.MAX_SAFE_INTEGER, '').amount;
+  return typed === null ? 0 : Math.floor(typed);
 }
 
 /** The money one currency's notes make: each note value times its count. */

@@ -746,18 +746,26 @@ describe('ConversationPage', () => {
         target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       const release = (target: Element) =>
         target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-      press(screen.bubble('m1'));
-      await screen.sleep(400);
-      release(screen.bubble('m1'));
-      await screen.sleep(100);
+      // The press is timed on a fake clock, so a busy machine cannot stretch a short one.
+      const hold = async (target: Element, ms: number, lift: boolean) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          press(target);
+          vi.advanceTimersByTime(ms);
+          if (lift) release(target);
+          vi.advanceTimersByTime(100);
+        } finally {
+          vi.useRealTimers();
+        }
+        await screen.stable();
+      };
+      await hold(screen.bubble('m1'), 400, true);
       expect(screen.menu()).toBeNull();
 
-      press(screen.bubble('m2').querySelector('.quote')!);
-      await screen.sleep(500);
+      await hold(screen.bubble('m2').querySelector('.quote')!, 500, false);
       expect(screen.menu()).toBeNull();
 
-      press(screen.bubble('m1'));
-      await screen.sleep(470);
+      await hold(screen.bubble('m1'), 470, false);
       expect(screen.menu()?.getAttribute('aria-label')).toBe('Actions sur le message');
       expect(vibrate).toHaveBeenCalledWith(15);
       expect(screen.menu()!.querySelector('.sheet-preview')!.textContent).toBe('Texte m1');

@@ -3,7 +3,7 @@ import { renderScreen } from '../../../testing/screen';
 import { API_BASE } from '../../core/build-settings';
 import { useBiometricPlugin } from '../../core/native/biometric/biometric';
 import { pluginError, setNativeForTests } from '../../core/native/native';
-import { LoginPage } from './login.page';
+import { BIOMETRIC_DELAY_MS, LoginPage } from './login.page';
 
 const ENROLLED = { deviceId: 'd1', phoneNumber: '+243812345678', displayName: 'Amani Kabongo' };
 
@@ -66,17 +66,39 @@ describe('LoginPage', () => {
 
   it('greets an enrolled phone, prompts by itself, and falls back to the PIN form when dismissed', async () => {
     setNativeForTests(true);
-    const unlock = vi.fn().mockRejectedValue(pluginError('cancelled', 'cancelled'));
+    let promptedAt = 0;
+    const unlock = vi.fn(() => {
+      promptedAt = performance.now();
+      return Promise.reject(pluginError('cancelled', 'cancelled'));
+    });
     useBiometricPlugin({ isAvailable: vi.fn(), enable: vi.fn(), disable: vi.fn(), unlock });
     localStorage.setItem('zembo.biometric', JSON.stringify(ENROLLED));
+    const openedAt = performance.now();
     const screen = await renderScreen(LoginPage);
     expect(screen.text()).toContain('Bonjour Amani Kabongo');
-    expect(unlock).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(unlock).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(unlock).toHaveBeenCalledOnce(), { timeout: 5_000 });
+    // The screen came up after openedAt: the prompt waited at least this long after it.
+    expect(promptedAt - openedAt).toBeGreaterThanOrEqual(BIOMETRIC_DELAY_MS);
     await screen.stable();
     expect(screen.alert()).toBeNull();
     expect(screen.element.querySelector('h1')?.textContent).toBe('Connexion');
     expect(screen.button("Se connecter avec l'empreinte ou le visage")).not.toBeNull();
+  });
+
+  it('does not prompt again by itself after a tap on the button that came first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      setNativeForTests(true);
+      const unlock = vi.fn().mockRejectedValue(pluginError('cancelled', 'cancelled'));
+      useBiometricPlugin({ isAvailable: vi.fn(), enable: vi.fn(), disable: vi.fn(), unlock });
+      localStorage.setItem('zembo.biometric', JSON.stringify(ENROLLED));
+      const screen = await renderScreen(LoginPage);
+      screen.button("Se connecter avec l'empreinte ou le visage")!.click();
+      await vi.advanceTimersByTimeAsync(BIOMETRIC_DELAY_MS * 2);
+      expect(unlock).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the error and the PIN form without the fingerprint button after a 401', async () => {

@@ -16,7 +16,7 @@ import { LOGIN_INVALID } from '../account.texts';
 import { digitsOnly } from '../digits-only';
 import { signInFailure } from '../sign-in-failure';
 
-const BIOMETRIC_DELAY_MS = 400;
+export const BIOMETRIC_DELAY_MS = 400;
 
 /** Signs a returning user in: fingerprint or face where enrolled, else number and PIN. */
 @Component({
@@ -48,10 +48,12 @@ export class LoginPage {
     this.phone().trim() ? { numero: this.phone().trim() } : {},
   );
 
+  private promptTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor() {
     if (this.auth.device()) {
-      const timer = setTimeout(() => void this.signInWithBiometric(), BIOMETRIC_DELAY_MS);
-      inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+      this.promptTimer = setTimeout(() => void this.signInWithBiometric(), BIOMETRIC_DELAY_MS);
+      inject(DestroyRef).onDestroy(() => clearTimeout(this.promptTimer));
     }
   }
 
@@ -77,6 +79,8 @@ export class LoginPage {
 
   protected async signInWithBiometric(): Promise<void> {
     if (this.busy()) return;
+    // Asked for now (a tap before the delay): the screen's own prompt must not follow it.
+    clearTimeout(this.promptTimer);
     await this.run(() => this.auth.loginWithBiometric());
   }
 

@@ -165,6 +165,21 @@ describe('LockScreen', () => {
     ).toContain(name);
   });
 
+  it('does not prompt again by itself after a tap on the button that came first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { plugin } = await openLocked({ enrolledAs: USER.phoneNumber, prompt: dismissed });
+      // A tap well within the delay, answered at once (dismissed).
+      [...document.querySelectorAll('button')]
+        .find((b) => b.textContent?.trim() === "Déverrouiller avec l'empreinte ou le visage")!
+        .click();
+      await vi.advanceTimersByTimeAsync(BIOMETRIC_PROMPT_DELAY_MS * 2);
+      expect(plugin.unlock).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers only the PIN when the enrolment on this phone belongs to another number', async () => {
     const { plugin } = await openLocked({ enrolledAs: '+243899999999' });
     await expect.element(pinField).toBeVisible();

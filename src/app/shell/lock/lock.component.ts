@@ -110,6 +110,8 @@ export class LockScreen {
 
   protected async withBiometric(): Promise<void> {
     if (this.busy()) return;
+    // Asked for now (a tap before the delay): the lock's own prompt must not follow it.
+    clearTimeout(this.promptTimer);
     const mine = ++this.attempt;
     this.error.set(null);
     this.busy.set(true);

@@ -412,6 +412,7 @@ describe('OperationPage', () => {
     expect(screen.reads(body.id)).toHaveLength(0);
   });
 
+  // Some 450 reads, each answered and drawn: 8 to 11 s on a busy machine, near the 15 s default.
   it('follows an operation every 2 s through a failed read, up to 15 minutes after its creation', async () => {
     const screen = await open('retrait');
     await screen.reviewed();
@@ -458,7 +459,7 @@ describe('OperationPage', () => {
     expect(screen.reads(body.id)).toHaveLength(0);
     expect(screen.badge()).toBe('À vérifier');
     expect(screen.hint()).toContain("Ne refaites pas l'opération");
-  });
+  }, 60_000);
 
   it('drops a read under way when a new operation is started, keeping the currency', async () => {
     const screen = await open();

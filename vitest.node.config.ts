@@ -10,6 +10,10 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
+          // Every call is sealed and opened with real crypto: some tests take 3 to 5 s on a busy
+          // machine, at the edge of the 5 s default.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -264,7 +264,7 @@ async function chatList(
   });
 }
 
-/** Milliseconds from the merchant's screen asked to its sales drawn and a free frame. */
+/** Milliseconds from the merchant's screen opened afresh to its sales drawn and a free frame. */
 async function merchantSales(browser: Browser, sales: number): Promise<number> {
   if (!existsSync(resolve(MERCHANT_DIR, 'index.html'))) return NaN;
   return withServer(MERCHANT_DIR, async (origin) => {
@@ -272,16 +272,12 @@ async function merchantSales(browser: Browser, sales: number): Promise<number> {
     const session = await signedIn(browser, origin, MERCHANT, '/marchand');
     const { page } = session;
     try {
-      // The sales come from the server once: read them, then time a fresh opening.
+      // The sales come from the server once and stay on the phone: then a fresh opening is timed.
       await page.locator('li.sale').first().waitFor({ timeout: 30_000 });
-      await page.goto(`${origin}/apps`);
+      await settle(page, 1_000);
       await slow(session, true);
       const start = Date.now();
-      await page
-        .getByRole('link', { name: /Mon commerce|Marchand/ })
-        .first()
-        .click()
-        .catch(() => page.evaluate(() => history.back()));
+      await page.goto(`${origin}/marchand`);
       await page.locator('li.sale').first().waitFor({ timeout: 30_000 });
       await settle(page, 0);
       return Date.now() - start;
@@ -296,6 +292,8 @@ async function merchantSales(browser: Browser, sales: number): Promise<number> {
 /** Paths the reply cache holds and its bodies' JSON size after `polls` polls with new cursors. */
 async function replyCache(browser: Browser, polls: number): Promise<[number, number]> {
   const source = `
+    // The framework's packages come partly compiled: the compiler finishes them in the page.
+    import '@angular/compiler';
     import { Injector, runInInjectionContext } from '@angular/core';
     import { HttpRequest, HttpResponse } from '@angular/common/http';
     import { of } from 'rxjs';
@@ -304,6 +302,10 @@ async function replyCache(browser: Browser, polls: number): Promise<[number, num
     import { responseCacheInterceptor } from '${SOURCE_ROOT}/src/app/core/api/response-cache.interceptor';
     import { AuthService } from '${SOURCE_ROOT}/src/app/core/session/auth.service';
     export function run(polls) {
+      // API paths are read against the page's address, which a blank page lacks.
+      const base = document.createElement('base');
+      base.href = 'http://localhost/';
+      document.head.prepend(base);
       const auth = { user: () => ({ id: 'u-1' }), onClear: () => undefined };
       const injector = Injector.create({ providers: [
         { provide: AuthService, useValue: auth },
@@ -319,7 +321,9 @@ async function replyCache(browser: Browser, polls: number): Promise<[number, num
           responseCacheInterceptor(new HttpRequest('GET', url), () => of(new HttpResponse({ status: 200, body }))).subscribe(),
         );
       }
-      const kept = cache['kept'];
+      // A map, or a signal holding one.
+      const held = cache['kept'];
+      const kept = typeof held === 'function' ? held() : held;
       return [kept.size, JSON.stringify([...kept.values()]).length];
     }`;
   const page = await benchPage(browser, await bundleForPage(source, 'replyCacheKit'));

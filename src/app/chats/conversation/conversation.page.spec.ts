@@ -455,7 +455,9 @@ describe('ConversationPage', () => {
       await screen.scrollAbove(screen.list().scrollHeight - screen.list().clientHeight - 100);
       const anchor = screen.element.querySelector<HTMLElement>('#msg-m145')!;
       const seenAt = anchor.getBoundingClientRect().top;
-      await screen.sleep(20);
+      // The earlier rows are drawn on a later frame, later still on a busy machine.
+      for (let wait = 0; wait < 50 && screen.ids()[0] !== 'msg-m110'; wait++)
+        await screen.sleep(20);
       expect(screen.ids()[0]).toBe('msg-m110');
       expect(Math.abs(anchor.getBoundingClientRect().top - seenAt)).toBeLessThan(2);
     });

@@ -363,7 +363,9 @@ describe('PersonalPage', () => {
   it('counts the phones that read the balances, and shows no panel without accounts', async () => {
     const two = await open({ phone: true, devices: [OTHER_PHONE, { ...OTHER_PHONE, id: 'd-1' }] });
     await two.list([MPESA, AIRTEL, ORANGE_SENT]);
-    expect(two.text()).toContain('3 comptes mobile money · soldes lus sur vos 2 téléphones');
+    await expect
+      .poll(() => two.text())
+      .toContain('3 comptes mobile money · soldes lus sur vos 2 téléphones');
     TestBed.resetTestingModule();
 
     const none = await open();

@@ -34,15 +34,24 @@ describe('OtpPage', () => {
   });
 
   it('counts down before another code may be asked', async () => {
-    const screen = await sentScreen(2);
-    expect(screen.text()).toContain('Code envoyé par SMS au +243 81 234 5678.');
-    expect(screen.button('Renvoyer (2 s)')?.disabled).toBe(true);
-    await vi.waitFor(() => expect(screen.button('Renvoyer (1 s)')?.disabled).toBe(true), {
-      timeout: 1500,
-    });
-    await vi.waitFor(() => expect(screen.button('Renvoyer le code')?.disabled).toBe(false), {
-      timeout: 1500,
-    });
+    // The seconds on a fake clock: a busy machine cannot skip one before it is seen.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const screen = await sentScreen(2);
+      expect(screen.text()).toContain('Code envoyé par SMS au +243 81 234 5678.');
+      const after = async (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        await screen.stable();
+      };
+      await after(999);
+      expect(screen.button('Renvoyer (2 s)')?.disabled).toBe(true);
+      await after(1);
+      expect(screen.button('Renvoyer (1 s)')?.disabled).toBe(true);
+      await after(1000);
+      expect(screen.button('Renvoyer le code')?.disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('verifies the code, sets the own-space offer and goes where nextUrl says', async () => {

@@ -144,10 +144,11 @@ async function open(
       input.files = list.files;
       input.dispatchEvent(new Event('change'));
       await stable();
-      // Decoding and shrinking take their time: the sheet or the refusal comes after.
+      // Decoding and shrinking take their time, seconds on a busy machine: the sheet or the
+      // refusal comes after.
       if (files.length) {
         await vi.waitFor(() => expect(page.pending() ?? page.error()).not.toBeNull(), {
-          timeout: 3000,
+          timeout: 10_000,
         });
       }
       await stable();

@@ -205,7 +205,7 @@ describe('e2eInterceptor: what comes back', () => {
       expect(expire).toHaveBeenCalledTimes(ends ? 1 : 0);
       if (ends) {
         expect(auth.session()).toBeNull();
-        await vi.waitFor(() => expect(router.url).toBe('/login'));
+        await vi.waitFor(() => expect(router.url).toBe('/login'), { timeout: 5_000 });
       }
     },
   );

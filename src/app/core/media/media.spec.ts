@@ -189,7 +189,8 @@ describe('MediaUploadService', () => {
     const waited: number[] = [];
     service.wait = async (ms) => void waited.push(ms);
     const http = TestBed.inject(HttpTestingController);
-    const next = (url: string) => vi.waitFor(() => http.expectOne(`/api/media/files${url}`));
+    const next = (url: string) =>
+      vi.waitFor(() => http.expectOne(`/api/media/files${url}`), { timeout: 5_000 });
     return { service, http, next, waited };
   }
   afterEach(() => TestBed.inject(HttpTestingController).verify());

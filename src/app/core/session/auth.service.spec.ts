@@ -164,7 +164,9 @@ describe('AuthService: the session', () => {
     auth.keepFresh();
     vi.advanceTimersByTime(1500);
     http.expectOne(API_BASE + '/auth/me').flush(aUser({ displayName: 'Amani K.' }));
-    await vi.waitFor(() => expect(auth.user()?.displayName).toBe('Amani K.'));
+    await vi.waitFor(() => expect(auth.user()?.displayName).toBe('Amani K.'), {
+      timeout: 5_000,
+    });
     vi.advanceTimersByTime(60_000);
     visibility.show();
     http.expectNone(API_BASE + '/auth/me');

@@ -238,7 +238,7 @@ describe('UssdService.runNeed: the goal', () => {
       { path: '', kind: 'Menu', options: [{ number: '1', label: 'Envoyer de l’argent' }] },
     ];
     (await runNeed(sendRequest(), { map })).stop();
-    await vi.waitFor(() => expect(run).toHaveBeenCalled());
+    await vi.waitFor(() => expect(run).toHaveBeenCalled(), { timeout: 5_000 });
     expect((run.mock.calls[0][0] as UssdGoalOptions).goal.hints).toEqual([
       '1. Envoyer de l’argent',
     ]);

@@ -128,6 +128,8 @@ describe('super dealer app', () => {
   it('closes a credit repaid in two parts, to the cent', async () => {
     const page = await dealerSignedIn();
     await tab(page, 'Crédits').click();
+    // The day's tab also has a "Redaza…" section: fill the field once the credits tab is drawn.
+    await page.getByRole('button', { name: 'Noter le crédit' }).waitFor();
     await page.getByLabel('Redaza').fill('CABINE MATONGE');
     await page.getByLabel('Montant').fill('0.8');
     await page.getByLabel('Devise').selectOption('USD');

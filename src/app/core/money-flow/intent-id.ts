@@ -1,3 +1,6 @@
+import { forgetOwned, readOwned, writeOwned } from '../storage/owned-value';
+import { signedInUserId } from '../storage/user-store';
+
 /**
  * The operation id of one intent of the user. The same id is handed out for as long as the
  * outcome of its last post is unknown (no reply, a 5xx, a lost connection) and the intent is
@@ -5,12 +8,16 @@
  * it. Once a reply tells the outcome, `settle()` lets the next intent have a fresh id.
  *
  * With a `storageKey`, an unknown outcome outlives the screen: a screen opened again still knows
- * the id whose fate it must find out before making another operation.
+ * the id whose fate it must find out before making another operation. It is kept for the user
+ * signed in when the screen opened, beside other users' ones: another user of the phone never
+ * has it looked up, and its owner finds it again at her next sign-in. With nobody signed in it
+ * holds for this screen only.
  */
 export class IntentId {
   private id: string | null = null;
   private key: string | null = null;
   private unknown = false;
+  private readonly owner = signedInUserId();
 
   constructor(private readonly storageKey: string | null = null) {
     const kept = this.read();
@@ -61,24 +68,16 @@ export class IntentId {
   }
 
   private read(): { id: string; key: string } | null {
-    if (!this.storageKey) return null;
-    try {
-      const kept = JSON.parse(localStorage.getItem(this.storageKey) ?? 'null') as unknown;
-      const { id, key } = (kept ?? {}) as { id?: unknown; key?: unknown };
-      return typeof id === 'string' && typeof key === 'string' ? { id, key } : null;
-    } catch {
-      // Unreadable storage keeps nothing: the server still refuses an id taken by other contents.
-      return null;
-    }
+    if (!this.storageKey || this.owner === null) return null;
+    const kept = readOwned(this.storageKey, this.owner);
+    const { id, key } = (kept ?? {}) as { id?: unknown; key?: unknown };
+    return typeof id === 'string' && typeof key === 'string' ? { id, key } : null;
   }
 
   private write(kept: { id: string; key: string } | null): void {
-    if (!this.storageKey) return;
-    try {
-      if (kept) localStorage.setItem(this.storageKey, JSON.stringify(kept));
-      else localStorage.removeItem(this.storageKey);
-    } catch {
-      // Storage full or disabled: the unknown outcome is then known to this screen only.
-    }
+    if (!this.storageKey || this.owner === null) return;
+    // A refused write (storage full or disabled) leaves the unknown outcome to this screen only.
+    if (kept) writeOwned(this.storageKey, this.owner, kept);
+    else forgetOwned(this.storageKey, this.owner);
   }
 }

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { setUserIdProvider } from '../storage/user-store';
 import { IntentId } from './intent-id';
 import { LatestRead, keepFinal, keepFurthest } from './latest-read';
 import { outcomeUnknown } from './outcome-unknown';
@@ -35,6 +36,8 @@ describe('IntentId', () => {
 
   it('with storage, an unknown outcome outlives the screen until it is settled', () => {
     localStorage.removeItem('test-intent');
+    setUserIdProvider(() => 'u-1');
+    onTestFinished(() => setUserIdProvider(() => null));
     const first = new IntentId('test-intent');
     const id = first.for('10 USD');
     first.markUnknown();

@@ -1,5 +1,5 @@
 import { type Signal, linkedSignal } from '@angular/core';
-import { readJson, writeJson } from './json-storage';
+import { readJson, removeStored, writeJson } from './json-storage';
 import { signedInUserId } from './user-store';
 
 // What a user makes on this phone (lists, a goal) is kept under its usual key with one value per
@@ -58,6 +58,15 @@ export function othersOwned(key: string, owner: string): unknown[] {
 export function writeOwned(key: string, owner: string, value: unknown): boolean {
   const byOwner = { ...ownersOf(key, owner), [owner]: value };
   return writeJson(key, { byOwner } satisfies ByOwner);
+}
+
+/** Drops the value kept for `owner`, and the key itself once no owner has one left. */
+export function forgetOwned(key: string, owner: string): void {
+  const others = Object.fromEntries(
+    Object.entries(ownersOf(key, owner)).filter(([other]) => other !== owner),
+  );
+  if (Object.keys(others).length === 0) removeStored(key);
+  else writeJson(key, { byOwner: others } satisfies ByOwner);
 }
 
 /** A value kept on this phone for the signed-in user. */

@@ -11,6 +11,7 @@ import { useAgentScanPlugin } from '../../core/native/agent-scan/agent-scan';
 import { useContactPickerPlugin } from '../../core/native/contact-picker/contact-picker';
 import { setNativeForTests } from '../../core/native/native';
 import type { PersonalTransfer } from '../../core/records/personal-transfer';
+import { setUserIdProvider } from '../../core/storage/user-store';
 import { BalancesService } from '../../phone/balances/balances.service';
 import type { CachedOperation } from '../../phone/balances/cached-records';
 import { DevicesService } from '../../phone/devices/devices.service';
@@ -240,9 +241,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const signedIn = signal<string | null>('u-amani');
+
+beforeEach(() => {
+  signedIn.set('u-amani');
+  setUserIdProvider(() => signedIn());
+});
+
 afterEach(() => {
   vi.useRealTimers();
   setNativeForTests(null);
+  setUserIdProvider(() => null);
   localStorage.clear();
 });
 
@@ -453,6 +462,29 @@ describe('SendPage running a send', () => {
       }
     },
   );
+
+  it('keeps a lost send for its owner: another user of the phone never has it looked up', async () => {
+    const amani = await open({ query: '?numero=0821112233&montant=10', replies: [LOST] });
+    await amani.submit();
+    const lost = amani.posted[0].id;
+    TestBed.resetTestingModule();
+
+    signedIn.set('u-bisimwa');
+    const other = await open({ query: '?numero=0821112233&montant=12' });
+    await other.submit();
+    expect(other.api.getPersonalTransfer).not.toHaveBeenCalled();
+    expect(other.posted).toHaveLength(1);
+    expect(other.posted[0].id).not.toBe(lost);
+    TestBed.resetTestingModule();
+
+    // At her next sign-in the owner's earlier send is found out before a new one goes.
+    signedIn.set('u-amani');
+    const again = await open({ query: '?numero=0821112233&montant=12' });
+    again.api.getPersonalTransfer.mockResolvedValueOnce(aTransfer({ id: lost, amount: 10 }));
+    await again.submit();
+    expect(again.api.getPersonalTransfer).toHaveBeenCalledWith(lost);
+    expect(again.posted).toHaveLength(0);
+  });
 
   it('retries in USSD mode under one id while the retry gets no reply', async () => {
     const screen = await open({

@@ -1,17 +1,11 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { FloatOrderRequest } from './dealer-records';
+import type { FloatOrderKind, FloatOrderRequest, FloatOrderState } from './dealer-records';
 import { DealerService } from './dealer.service';
-import {
-  COMMISSION_PERIOD_LABELS,
-  DEALER_STATUS_LABELS,
-  FLOAT_ORDER_KIND_LABELS,
-  FLOAT_ORDER_STATE_LABELS,
-  floatOrderBadgeClass,
-  formatDealerDistance,
-  labelOf,
-} from './float-labels';
+import { floatOrderBadgeClass, formatDealerDistance } from './float-labels';
+import { ordersCsvRows } from './dealer/dealer-orders.component';
+import { anOrder } from '../../testing/float-orders';
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -154,16 +148,15 @@ describe('float labels', () => {
     expect(floatOrderBadgeClass(state)).toBe(classes);
   });
 
-  it('gives an empty label for a value a table lacks, also an inherited name', () => {
-    for (const table of [
-      FLOAT_ORDER_KIND_LABELS,
-      FLOAT_ORDER_STATE_LABELS,
-      DEALER_STATUS_LABELS,
-      COMMISSION_PERIOD_LABELS,
-    ]) {
-      expect(labelOf(table, 'Unknown')).toBe('');
-      expect(labelOf(table, 'toString')).toBe('');
-    }
-    expect(labelOf(FLOAT_ORDER_STATE_LABELS, 'Running')).toBe("En cours chez l'opérateur");
+  it('leaves the type and state of an order empty when a table lacks them, also an inherited name', () => {
+    const cells = (kind: string, state: string) => {
+      const [, row] = ordersCsvRows([
+        anOrder({ kind: kind as FloatOrderKind, state: state as FloatOrderState }),
+      ]);
+      return [row[2], row[7]];
+    };
+    expect(cells('Unknown', 'toString')).toEqual(['', '']);
+    expect(cells('toString', 'Unknown')).toEqual(['', '']);
+    expect(cells('Sale', 'Running')).toEqual(['Rachat de float', "En cours chez l'opérateur"]);
   });
 });

@@ -1,5 +1,5 @@
-// French labels of the float trade. No table has a fallback row: a value missing here reads as
-// an empty label (see `labelOf`).
+// French labels of the float trade, read with `labelOf`. No table has a fallback row: the screens
+// show a value missing here as an empty label.
 
 export const FLOAT_ORDER_KIND_LABELS: Readonly<Record<string, string>> = {
   Purchase: 'Achat de float',
@@ -29,11 +29,6 @@ export const COMMISSION_PERIOD_LABELS: Readonly<Record<string, string>> = {
   '7d': '7 derniers jours',
   '30d': '30 derniers jours',
 };
-
-/** The label of a value in one of the tables above; the empty text when the table lacks it. */
-export function labelOf(table: Readonly<Record<string, string>>, value: string): string {
-  return Object.hasOwn(table, value) ? table[value] : '';
-}
 
 /** The style classes of the badge that shows an order's state. */
 export function floatOrderBadgeClass(state: string): string {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import { MoneyPipe } from '../../ui/pipes/money.pipe';
-import { COMMISSION_PERIOD_LABELS, labelOf } from '../float-labels';
+import { COMMISSION_PERIOD_LABELS } from '../float-labels';
+import { labelOf } from '../../core/vocabulary/status-labels';
 import { DealerPageState } from './dealer-page-state';
 import { amountsLine, plural } from './dealer.texts';
 
@@ -19,6 +20,6 @@ export class DealerCommissionsTab {
   protected readonly amountsLine = amountsLine;
 
   protected periodLabel(period: string): string {
-    return labelOf(COMMISSION_PERIOD_LABELS, period);
+    return labelOf(COMMISSION_PERIOD_LABELS, period) ?? '';
   }
 }

@@ -12,8 +12,8 @@ import {
   FLOAT_ORDER_KIND_LABELS,
   FLOAT_ORDER_STATE_LABELS,
   floatOrderBadgeClass,
-  labelOf,
 } from '../float-labels';
+import { labelOf } from '../../core/vocabulary/status-labels';
 import { DealerPageState } from './dealer-page-state';
 import { DEALER_TEXTS, acceptedPurchase } from './dealer.texts';
 
@@ -35,12 +35,12 @@ export function ordersCsvRows(orders: readonly FloatOrder[]): CsvCell[][] {
     ...orders.map((order) => [
       new Date(order.createdAt).toLocaleString('fr-FR'),
       order.kioskName ?? '',
-      labelOf(FLOAT_ORDER_KIND_LABELS, order.kind),
+      labelOf(FLOAT_ORDER_KIND_LABELS, order.kind) ?? '',
       operatorLabel(order.operator),
       order.currency,
       order.amount,
       order.commission ?? null,
-      labelOf(FLOAT_ORDER_STATE_LABELS, order.state),
+      labelOf(FLOAT_ORDER_STATE_LABELS, order.state) ?? '',
     ]),
   ];
 }
@@ -59,11 +59,11 @@ export class DealerOrdersTab {
   protected readonly badgeClass = floatOrderBadgeClass;
 
   protected kindLabel(kind: string): string {
-    return labelOf(FLOAT_ORDER_KIND_LABELS, kind);
+    return labelOf(FLOAT_ORDER_KIND_LABELS, kind) ?? '';
   }
 
   protected stateLabel(state: string): string {
-    return labelOf(FLOAT_ORDER_STATE_LABELS, state);
+    return labelOf(FLOAT_ORDER_STATE_LABELS, state) ?? '';
   }
 
   protected accept(order: FloatOrder): Promise<void> {

@@ -6,8 +6,8 @@ import {
   FLOAT_ORDER_KIND_LABELS,
   FLOAT_ORDER_STATE_LABELS,
   floatOrderBadgeClass,
-  labelOf,
 } from '../float-labels';
+import { labelOf } from '../../core/vocabulary/status-labels';
 import { DealerPageState } from './dealer-page-state';
 import { plural } from './dealer.texts';
 
@@ -34,10 +34,10 @@ export class DealerTodayTab {
   );
 
   protected kindLabel(kind: string): string {
-    return labelOf(FLOAT_ORDER_KIND_LABELS, kind);
+    return labelOf(FLOAT_ORDER_KIND_LABELS, kind) ?? '';
   }
 
   protected stateLabel(state: string): string {
-    return labelOf(FLOAT_ORDER_STATE_LABELS, state);
+    return labelOf(FLOAT_ORDER_STATE_LABELS, state) ?? '';
   }
 }

@@ -7,7 +7,8 @@ import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
 import { OperatorLogo } from '../../ui/operator-logo/operator-logo.component';
 import type { DealerStatus } from '../dealer-records';
-import { DEALER_STATUS_LABELS, labelOf } from '../float-labels';
+import { DEALER_STATUS_LABELS } from '../float-labels';
+import { labelOf } from '../../core/vocabulary/status-labels';
 import { DealerCommissionsTab } from './dealer-commissions.component';
 import { DealerCreditsTab } from './dealer-credits.component';
 import { DealerNetworkTab } from './dealer-network.component';
@@ -64,7 +65,7 @@ export class DealerPage {
   }
 
   protected statusLabel(status: string): string {
-    return labelOf(DEALER_STATUS_LABELS, status);
+    return labelOf(DEALER_STATUS_LABELS, status) ?? '';
   }
 
   protected applicationsOpen(): boolean {

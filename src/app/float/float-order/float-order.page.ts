@@ -23,8 +23,8 @@ import {
   FLOAT_ORDER_STATE_LABELS,
   floatOrderBadgeClass,
   formatDealerDistance,
-  labelOf,
 } from '../float-labels';
+import { labelOf } from '../../core/vocabulary/status-labels';
 import { commission } from './float-commission';
 import {
   ACCOUNT_OR_DEALER_MISSING,
@@ -247,11 +247,11 @@ export class FloatOrderPage {
   }
 
   protected kindLabel(kind: string): string {
-    return labelOf(FLOAT_ORDER_KIND_LABELS, kind);
+    return labelOf(FLOAT_ORDER_KIND_LABELS, kind) ?? '';
   }
 
   protected stateLabel(state: string): string {
-    return labelOf(FLOAT_ORDER_STATE_LABELS, state);
+    return labelOf(FLOAT_ORDER_STATE_LABELS, state) ?? '';
   }
 
   protected isPrincipal(offer: DealerOffer): boolean {

@@ -19,8 +19,8 @@ import {
   FLOAT_ORDER_KIND_LABELS,
   FLOAT_ORDER_STATE_LABELS,
   floatOrderBadgeClass,
-  labelOf,
 } from '../../float/float-labels';
+import { labelOf } from '../../core/vocabulary/status-labels';
 
 /** Orders older than this leave the card unless they still wait or run. */
 export const RECENT_ORDER_MS = 6 * 3_600_000;
@@ -105,10 +105,10 @@ export class DealerCard implements OnInit {
   }
 
   protected kindLabel(kind: string): string {
-    return labelOf(FLOAT_ORDER_KIND_LABELS, kind);
+    return labelOf(FLOAT_ORDER_KIND_LABELS, kind) ?? '';
   }
 
   protected stateLabel(state: string): string {
-    return labelOf(FLOAT_ORDER_STATE_LABELS, state);
+    return labelOf(FLOAT_ORDER_STATE_LABELS, state) ?? '';
   }
 }

@@ -1,11 +1,25 @@
 import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, throwError } from 'rxjs';
+import { catchError, from, switchMap, throwError } from 'rxjs';
 import { AuthService } from '../session/auth.service';
 import { apiPathOf } from './api-path';
 import { API_BASE_URL, SERVER_KEY } from './api-tokens';
 import { unsealedErrorBody, withOpenedErrorBody } from './opened-error-body';
-import { sendEncrypted } from './send-encrypted';
+
+/**
+ * The sealed channel (keys, sealing, opening) is not needed to draw the first screen: it loads
+ * with the first API call, once, and every later call finds it there.
+ */
+let channel: Promise<typeof import('./send-encrypted')> | null = null;
+
+function sealedChannel(): Promise<typeof import('./send-encrypted')> {
+  channel ??= import('./send-encrypted').catch((failure: unknown) => {
+    // A failed load (network gone mid-start) is tried again by the next call.
+    channel = null;
+    throw failure;
+  });
+  return channel;
+}
 
 /**
  * Seals every call under the API base; anything else (media read by plain URL) passes as is,
@@ -23,5 +37,9 @@ export const e2eInterceptor: HttpInterceptorFn = (request, next) => {
       ),
     );
   }
-  return sendEncrypted(request, next, inject(AuthService), true, inject(SERVER_KEY));
+  const auth = inject(AuthService);
+  const serverKey = inject(SERVER_KEY);
+  return from(sealedChannel()).pipe(
+    switchMap(({ sendEncrypted }) => sendEncrypted(request, next, auth, true, serverKey)),
+  );
 };

@@ -9,7 +9,7 @@ import { contentSecurityPolicy } from './csp.mjs';
 
 // Bytes, gzip. The framework (core, router, common, platform, rxjs) is some 87 kB of it by
 // itself; the rest is the sign-in screen, the session and the shell's start.
-const INITIAL_JS_BUDGET = 110_000;
+const INITIAL_JS_BUDGET = 107_000;
 const PARALLEL = 2;
 
 const flavours = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

@@ -23,7 +23,8 @@ import { AuthService } from '../session/auth.service';
 import { appFlavourInterceptor } from './app-flavour.interceptor';
 import { SERVER_KEY } from './api-tokens';
 import { DOT_SEGMENT_REFUSED, FORBIDDEN, SERVER_UNREACHABLE, TOO_MANY_REQUESTS } from './api.texts';
-import { e2eInterceptor } from './e2e.interceptor';
+import { e2eInterceptor, setSealedChannelLoadForTests } from './e2e.interceptor';
+import { outcomeUnknown } from '../money-flow/outcome-unknown';
 import { errorMessage } from './error-message';
 import { pathSegment } from './path-segment';
 import { responseCacheInterceptor } from './response-cache.interceptor';
@@ -274,6 +275,34 @@ describe('e2eInterceptor: what comes back', () => {
     const failure = (await call).failure as HttpErrorResponse;
     expect(failure.status).toBe(0);
     expect(failure.error).toBeInstanceOf(ProgressEvent);
+  });
+});
+
+describe('e2eInterceptor: the sealed channel loaded on the first call', () => {
+  afterEach(() => setSealedChannelLoadForTests(null));
+
+  it('fails a call as one without network when the channel cannot load, and loads it again for the next', async () => {
+    const load = vi
+      .fn<() => Promise<typeof import('./send-encrypted')>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('./send-encrypted'));
+    setSealedChannelLoadForTests(load);
+    const { client, backend } = setUp();
+
+    const failure = (await outcome(firstValueFrom(client.post('/api/me/transfers', {})))).failure;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(0);
+    expect(outcomeUnknown(failure)).toBe(true);
+    expect(errorMessage(failure)).toBe(SERVER_UNREACHABLE);
+    expect(backend.match(() => true)).toEqual([]);
+
+    const call = outcome(firstValueFrom(client.get('/api/me/accounts')));
+    await answerSealed(await nextRequest(backend), 200, '[]');
+    expect((await call).value).toEqual([]);
+    const again = outcome(firstValueFrom(client.get('/api/me/accounts')));
+    await answerSealed(await nextRequest(backend), 200, '[]');
+    await again;
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,24 +1,36 @@
 import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, from, switchMap, throwError } from 'rxjs';
+import { type Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { AuthService } from '../session/auth.service';
 import { apiPathOf } from './api-path';
 import { API_BASE_URL, SERVER_KEY } from './api-tokens';
 import { unsealedErrorBody, withOpenedErrorBody } from './opened-error-body';
 
+type SealedChannel = typeof import('./send-encrypted');
+
+const loadSealedChannel = (): Promise<SealedChannel> => import('./send-encrypted');
+let load = loadSealedChannel;
+let channel: Promise<SealedChannel> | null = null;
+
+/** Test seam: load the sealed channel from elsewhere; null restores the real load. */
+export function setSealedChannelLoadForTests(fake: (() => Promise<SealedChannel>) | null): void {
+  load = fake ?? loadSealedChannel;
+  channel = null;
+}
+
 /**
  * The sealed channel (keys, sealing, opening) is not needed to draw the first screen: it loads
- * with the first API call, once, and every later call finds it there.
+ * with the first API call, once. A load that fails left nothing on its way, so the call fails as
+ * one that found no network, and the next call loads again.
  */
-let channel: Promise<typeof import('./send-encrypted')> | null = null;
-
-function sealedChannel(): Promise<typeof import('./send-encrypted')> {
-  channel ??= import('./send-encrypted').catch((failure: unknown) => {
-    // A failed load (network gone mid-start) is tried again by the next call.
-    channel = null;
-    throw failure;
-  });
-  return channel;
+function sealedChannel(url: string): Observable<SealedChannel> {
+  channel ??= load();
+  return from(channel).pipe(
+    catchError((failure: unknown) => {
+      channel = null;
+      return throwError(() => new HttpErrorResponse({ status: 0, url, error: failure }));
+    }),
+  );
 }
 
 /**
@@ -39,7 +51,7 @@ export const e2eInterceptor: HttpInterceptorFn = (request, next) => {
   }
   const auth = inject(AuthService);
   const serverKey = inject(SERVER_KEY);
-  return from(sealedChannel()).pipe(
+  return sealedChannel(request.url).pipe(
     switchMap(({ sendEncrypted }) => sendEncrypted(request, next, auth, true, serverKey)),
   );
 };

@@ -217,6 +217,21 @@ async function open(
     button: (name: string) =>
       [...element.querySelectorAll('button')].find((b) => clean(b.textContent) === name) ?? null,
     empty: () => clean(element.querySelector('.empty')?.textContent) || null,
+    /** Scrolls the page to its end (or back to its top), where the list shows its other rows. */
+    scroll: async (to: 'end' | 'top') => {
+      window.scrollTo(0, to === 'end' ? document.documentElement.scrollHeight : 0);
+      document.dispatchEvent(new Event('scroll'));
+      // The list reads the scroll at the next frame, then renders the rows of its new range.
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await stable();
+      }
+    },
+    /** Each drawn row's place in the list and the list's length, as assistive technology reads them. */
+    places: () =>
+      [...element.querySelectorAll('ul.list > li')].map(
+        (row) => `${row.getAttribute('aria-posinset')}/${row.getAttribute('aria-setsize')}`,
+      ),
   };
 }
 
@@ -286,6 +301,31 @@ describe('ChatsPage', () => {
     await screen.reply([]);
     await screen.tab(tab);
     expect(screen.empty()).toBe(text);
+  });
+
+  it('draws only the rows near the screen of a long list, the later ones once scrolled to', async () => {
+    const many = Array.from({ length: 200 }, (_, i) =>
+      chat(`c-${i + 1}`, { title: `Client ${i + 1}`, lastMessage: `Message ${i + 1}` }),
+    );
+    const screen = await open();
+    await screen.reply(many);
+    const first = screen.places();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(100);
+    expect(first[0]).toBe('1/200');
+    expect(screen.rows()[0]).toBe('/chats/c-1 | C1 | Client 1 | 08:00 |  | Message 1 | ');
+    expect(screen.rows().some((row) => row.includes('Client 200 '))).toBe(false);
+
+    await screen.scroll('end');
+    const last = screen.places();
+    expect(last.length).toBeLessThan(100);
+    expect(last.at(-1)).toBe('200/200');
+    expect(screen.rows().at(-1)).toBe('/chats/c-200 | C2 | Client 200 | 08:00 |  | Message 200 | ');
+    // In the server's order, each row at its own place.
+    expect(last).toEqual(last.map((_, i) => `${201 - last.length + i}/200`));
+
+    await screen.scroll('top');
+    expect(screen.places()[0]).toBe('1/200');
   });
 
   it('shows the cached lists at once, and says nothing when the network then fails', async () => {

@@ -2,9 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type ElementRef,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { errorMessage } from '../../core/api/error-message';
@@ -14,6 +16,7 @@ import { PageVisibility } from '../../core/page-visibility';
 import { ProfilePhotoService } from '../../core/profile-photo/profile-photo.service';
 import { Header } from '../../ui/header/header.component';
 import { Icon } from '../../ui/icon/icon.component';
+import { VisibleRows } from '../../ui/virtual-list/visible-rows';
 import { askPhotos } from '../ask-photos';
 import { ChatApi } from '../chat-api';
 import type { ChatInvitation, Conversation, ConversationKind } from '../chat-records';
@@ -22,6 +25,8 @@ import { NEW_CHAT_LINKS, NO_DIRECT_CHAT, NO_GROUP } from './chats.texts';
 
 /** How often the list is read again while the screen is open. */
 export const CHATS_REFRESH_MS = 10_000;
+/** The height a row not drawn yet counts, its border included (see the page's styles). */
+export const CHAT_ROW_PX = 69;
 
 /** "Direct", "Group", or the id of a category conversation. */
 export type ChatsTab = 'Direct' | 'Group' | (string & {});
@@ -67,6 +72,14 @@ export class ChatsPage {
       tab === 'Direct' || tab === 'Group' ? row.kind === tab : row.id === tab,
     );
   });
+  private readonly chatList = viewChild<ElementRef<HTMLElement>>('chatList');
+  /** Only the rows near the screen are in the page: a user may have hundreds of chats. */
+  protected readonly visible = new VisibleRows(
+    this.shown,
+    (row) => row.id,
+    CHAT_ROW_PX,
+    () => this.chatList()?.nativeElement,
+  );
   private readonly tabKind = computed<ConversationKind>(() => {
     const tab = this.tab();
     return tab === 'Direct' ? 'Direct' : tab === 'Group' ? 'Group' : 'Category';

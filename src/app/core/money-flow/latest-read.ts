@@ -94,10 +94,7 @@ export function keepFinal<T extends { id: string; status: string }>(
   fresh: T,
   isFinal: (status: string) => boolean,
 ): T | null {
-  if (!current) return fresh;
-  if (current.id !== fresh.id) return current;
-  if (isFinal(current.status) && !isFinal(fresh.status)) return current;
-  return fresh;
+  return keepFurthest(current, fresh, (status) => (isFinal(status) ? 1 : 0));
 }
 
 /**

@@ -170,8 +170,17 @@ export class MerchantPage {
     salesSince(this.store.sales(), periodStart(this.period(), new Date())),
   );
   protected readonly sums = computed(() => salesTotalsByCurrency(this.shown()));
+  private readonly salesList = viewChild<ElementRef<HTMLElement>>('salesList');
+  /** Only the sales near the screen are in the page: a busy day holds up to a thousand. */
+  protected readonly visibleSales = new VisibleRows(
+    this.shown,
+    (sale) => sale.id,
+    SALE_ROW_PX,
+    () => this.salesList()?.nativeElement,
+  );
   private saleRowCache = new WeakMap<MerchantSale, SaleRow>();
   private saleRowSigner: string | undefined;
+  /** The drawn sales with their links' values, made when a sale is first drawn. */
   protected readonly saleRows = computed(() => {
     const signer = this.auth.user()?.displayName;
     if (signer !== this.saleRowSigner) {
@@ -179,7 +188,7 @@ export class MerchantPage {
       this.saleRowCache = new WeakMap();
       this.saleRowSigner = signer;
     }
-    return this.shown().map((sale) => {
+    return this.visibleSales.shown().map((sale) => {
       let row = this.saleRowCache.get(sale);
       if (!row) {
         row = { sale, receipt: receiptSms(sale, signer), refund: refundQuery(sale) };
@@ -188,14 +197,6 @@ export class MerchantPage {
       return row;
     });
   });
-  private readonly salesList = viewChild<ElementRef<HTMLElement>>('salesList');
-  /** Only the rows near the screen are in the page: a busy day holds up to a thousand. */
-  protected readonly visibleSales = new VisibleRows(
-    this.saleRows,
-    (row) => row.sale.id,
-    SALE_ROW_PX,
-    () => this.salesList()?.nativeElement,
-  );
   protected readonly best = computed(() => bestCustomers(this.shown()));
   protected readonly goalDone = computed(() => {
     const goal = this.goal();

@@ -18,6 +18,11 @@ interface Range {
   end: number;
 }
 
+interface View {
+  top: number;
+  height: number;
+}
+
 /**
  * Which rows of a long list scrolled with the page are drawn: those near the screen, the others
  * stood for by the list's padding above and below, so that the page keeps its full height and
@@ -30,8 +35,11 @@ export class VisibleRows<T> {
   private readonly document = inject(DOCUMENT);
   private readonly heights = new Map<string, number>();
   private readonly measured = signal(0);
-  /** The top of the screen and its height, from the list's top. */
-  private readonly view = signal({ top: 0, height: this.document.defaultView?.innerHeight ?? 800 });
+  /**
+   * The top of the screen and its height, from the list's top; null until the list is laid out,
+   * since a list far below the screen's top needs fewer rows than a screenful.
+   */
+  private readonly view = signal<View | null>(null);
 
   /** Where each row starts; one more entry for the end of the list. */
   private readonly offsets = computed(() => {
@@ -48,7 +56,9 @@ export class VisibleRows<T> {
     () => {
       const offsets = this.offsets();
       const count = offsets.length - 1;
-      const { top, height } = this.view();
+      const view = this.view();
+      if (!view) return { start: 0, end: 0 };
+      const { top, height } = view;
       const buffer = BUFFER_ROWS * this.rowPx;
       const start = Math.floor(this.indexAt(offsets, top - buffer) / STEP) * STEP;
       const end = Math.ceil((this.indexAt(offsets, top + height + buffer) + 1) / STEP) * STEP;
@@ -86,7 +96,7 @@ export class VisibleRows<T> {
       const top = -element.getBoundingClientRect().top;
       const height = window.innerHeight;
       const view = this.view();
-      if (view.top !== top || view.height !== height) this.view.set({ top, height });
+      if (!view || view.top !== top || view.height !== height) this.view.set({ top, height });
     };
     const onScroll = () => {
       if (frame === null && window) frame = window.requestAnimationFrame(follow);
@@ -95,9 +105,16 @@ export class VisibleRows<T> {
     this.document.addEventListener('scroll', onScroll, { passive: true });
     window?.addEventListener('resize', onScroll);
     let resized: ResizeObserver | null = null;
+    // The first draw lays the list out without rows; its place then tells which rows the screen
+    // shows, and those are drawn before the browser paints.
     afterNextRender(() => {
       const element = this.list();
-      if (!element || typeof ResizeObserver !== 'function') return;
+      if (!element) {
+        this.view.set({ top: 0, height: window?.innerHeight ?? 800 });
+        return;
+      }
+      follow();
+      if (typeof ResizeObserver !== 'function') return;
       resized = new ResizeObserver(() => {
         this.measure(element);
         follow();

@@ -49,6 +49,9 @@ class FakeUssdService {
   smsPermission: boolean | undefined = true;
   watched: string[] = [];
   reads: string[][] = [];
+  /** The most inbox reads under way at one time. */
+  mostReading = 0;
+  private reading = 0;
   onSms: ((sms: OperatorSms) => void) | null = null;
   stopped = false;
 
@@ -62,6 +65,9 @@ class FakeUssdService {
   async readSms(senders: readonly string[]) {
     if (!this.supported) return [];
     this.reads.push([...senders]);
+    this.mostReading = Math.max(this.mostReading, ++this.reading);
+    await Promise.resolve();
+    this.reading--;
     return this.inbox.filter((entry) => senders.includes(entry.sender));
   }
   watchSms(senders: readonly string[], onSms: (sms: OperatorSms) => void) {
@@ -154,6 +160,25 @@ describe('MerchantSalesStore', () => {
         ['Afrimoney', 'AFRICELL'],
       ]);
       expect(ussd.watched).toEqual(ussd.reads.flat());
+    });
+
+    it('reads the operators’ inboxes at once and keeps all their sales in one write', async () => {
+      const { ussd, store, scripts } = setUp();
+      const paid = 'Vous avez reçu 20 USD de 0998887777.';
+      ussd.inbox = [sms(paid), sms(paid, 'AIRTEL', AT + 1), sms(paid, 'AFRICELL', AT + 2)];
+      const writes = vi.spyOn(Storage.prototype, 'setItem');
+      const following = store.follow();
+      await scripts([]);
+      await following;
+      const salesWrites = writes.mock.calls.filter(([key]) => key === SALES_KEY).length;
+      writes.mockRestore();
+      expect(ussd.mostReading).toBe(4);
+      expect(salesWrites).toBe(1);
+      expect(store.sales().map((sale) => sale.operator)).toEqual([
+        'Afrimoney',
+        'AirtelMoney',
+        'MPesa',
+      ]);
     });
 
     it('keeps the default sender names when the scripts cannot be read, and ignores unknown senders', async () => {

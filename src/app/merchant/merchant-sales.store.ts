@@ -146,13 +146,13 @@ export class MerchantSalesStore {
   /** Reads the payment SMS already on the phone, then watches for new ones until stopped. */
   async follow(): Promise<() => void> {
     const senderMap = await this.senders();
-    for (const [operator, names] of senderMap) {
-      const inbox = await this.ussd.readSms(names, null);
-      this.add(
-        inbox.map((sms) => saleFromSms(sms, operator)),
-        false,
-      );
-    }
+    // Every operator's inbox is read at once, and their sales merged and kept in one go.
+    const operators = [...senderMap];
+    const inboxes = await Promise.all(operators.map(([, names]) => this.ussd.readSms(names, null)));
+    this.add(
+      inboxes.flatMap((inbox, i) => inbox.map((sms) => saleFromSms(sms, operators[i][0]))),
+      false,
+    );
     const everyName = [...senderMap.values()].flat();
     return this.ussd.watchSms(everyName, (sms) => {
       const operator = operatorForSender(sms.sender, senderMap);
@@ -161,11 +161,12 @@ export class MerchantSalesStore {
   }
 
   /**
-   * Merges records by id; those from the server are never posted back. A sale read from the
-   * phone's SMS that another user of this phone already took stays theirs: the SMS are the
-   * phone's, and the merchant who was signed in when the payment came owns it.
+   * Merges records by id, dropping what is no sale; those from the server are never posted
+   * back. A sale read from the phone's SMS that another user of this phone already took stays
+   * theirs: the SMS are the phone's, and the merchant who was signed in when the payment came
+   * owns it.
    */
-  add(records: readonly (MerchantSale | null | undefined)[], fromServer: boolean): void {
+  add(records: readonly unknown[], fromServer: boolean): void {
     const owner = signedInUserId();
     const held = new Set(this.list().map((sale) => sale.id));
     if (!fromServer && owner !== null) {
@@ -175,9 +176,10 @@ export class MerchantSalesStore {
     }
     const fresh: MerchantSale[] = [];
     for (const sale of records) {
-      if (!sale || !isSale(sale) || held.has(sale.id)) continue;
+      if (!isSale(sale) || held.has(sale.id)) continue;
       held.add(sale.id);
-      fresh.push(sale);
+      // A record from the server is copied: the reply it came in may be kept for other readers.
+      fresh.push(fromServer ? { ...sale } : sale);
     }
     if (!fresh.length) return;
     if (fromServer) {
@@ -243,10 +245,7 @@ export class MerchantSalesStore {
     const reply = await firstValueFrom(this.http.get<unknown>(this.base + '/me/sales'));
     // The shop's sales of a merchant who signed out meanwhile are not the next user's.
     if (!Array.isArray(reply) || signedInUserId() !== owner) return;
-    this.add(
-      reply.filter(isSale).map((sale) => ({ ...sale })),
-      true,
-    );
+    this.add(reply, true);
   }
 
   private sentIds(owner: string): string[] {

@@ -17,10 +17,16 @@ const PLAIN_LOADS = 3;
 const TARGET_MS = 1_200;
 const INITIAL_JS_TARGET = 100_000;
 
-/** The gzip size of what the page loads before the app can start. */
-function initialJs(appDir: string): number {
+/** The gzip size of what the page loads before the app can start, and what the host sends. */
+function initialJs(appDir: string): { gzip: number; sent: number } {
   const index = readFileSync(resolve(appDir, 'index.html'), 'utf8');
-  return gzipBytes(appDir, initialScripts(appDir, entryScripts(index)));
+  const files = initialScripts(appDir, entryScripts(index));
+  // The host sends the build's brotli copy where there is one.
+  const sent = [...files].reduce((total, file) => {
+    const copy = resolve(appDir, `${file}.br`);
+    return total + statSync(existsSync(copy) ? copy : resolve(appDir, file)).size;
+  }, 0);
+  return { gzip: gzipBytes(appDir, files), sent };
 }
 
 async function loads(browser: Browser, origin: string, count: number, slow: boolean) {
@@ -57,8 +63,9 @@ try {
       const origin = await server.listen({ port: 0, host: '127.0.0.1' });
       const bytes = initialJs(appDir);
       console.log(
-        `  ${flavour.padEnd(8)}  initial JS ${(bytes / 1000).toFixed(1)} kB gzip: ratio to the ` +
-          `100 kB target ${ratio(bytes / INITIAL_JS_TARGET)} (target under 1.00)`,
+        `  ${flavour.padEnd(8)}  initial JS ${(bytes.gzip / 1000).toFixed(1)} kB gzip: ratio to ` +
+          `the 100 kB target ${ratio(bytes.gzip / INITIAL_JS_TARGET)} (target under 1.00); ` +
+          `sent as ${(bytes.sent / 1000).toFixed(1)} kB brotli`,
       );
       const plain = median(await loads(browser, origin, PLAIN_LOADS, false));
       const throttled = await loads(browser, origin, THROTTLED_LOADS, true);

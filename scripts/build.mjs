@@ -1,8 +1,10 @@
 // Builds the given flavours (all five by default) into dist/<flavour>/browser, writes each index
 // page's content security policy and fails when a flavour's initial JavaScript is too heavy.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import { entryScripts, gzipBytes, initialScripts } from './initial-scripts.mjs';
 import { FLAVOURS, ROOT, buildSettings } from './build-settings.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
@@ -71,12 +73,43 @@ function finish(flavour) {
   return gzipBytes(dir, initial);
 }
 
+/** Text files a host sends compressed, and the smallest worth a compressed copy. */
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|webmanifest)$/;
+const MIN_COMPRESSED_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+
+/**
+ * Writes a brotli copy (`name.br`) beside each text file of the build, for the web host to send
+ * to browsers that accept it: on a slow line the start-up code arrives an eighth smaller than
+ * with gzip, and compressing it once here spares the host from doing it for every visit.
+ */
+async function writeBrotliCopies(flavour) {
+  const dir = resolve(ROOT, 'dist', flavour, 'browser');
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    COMPRESSIBLE.test(name),
+  );
+  await Promise.all(
+    files.map(async (name) => {
+      const bytes = readFileSync(resolve(dir, name));
+      if (bytes.length < MIN_COMPRESSED_BYTES) return;
+      const packed = await brotli(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      });
+      if (packed.length < bytes.length) writeFileSync(resolve(dir, `${name}.br`), packed);
+    }),
+  );
+}
+
 const queue = [...targets];
 const sizes = {};
 async function worker() {
   for (let flavour = queue.shift(); flavour; flavour = queue.shift()) {
     await ng(flavour);
     sizes[flavour] = finish(flavour);
+    await writeBrotliCopies(flavour);
   }
 }
 await Promise.all(Array.from({ length: PARALLEL }, worker));

@@ -74,7 +74,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       throw new Error(`No built app in ${appDir}: run "node scripts/build.mjs" first.`);
     }
     gzipAppFiles(app);
-    await app.register(fastifyStatic, { root: appDir, index: false, wildcard: true });
+    // The build's brotli copies go to browsers that take them, as the app's web host sends them.
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+    });
     app.get('/', (_request, reply) => sendIndex(reply));
   }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import vectors from '../src/testing/e2e-vectors.json' with { type: 'json' };
 import { buildServer } from './app.ts';
@@ -15,6 +15,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'app-files-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantorelkam</title>');
   writeFileSync(join(dir, 'main.js'), SCRIPT);
+  // A chunk with the build's brotli copy beside it.
+  writeFileSync(join(dir, 'chunk.js'), SCRIPT);
+  writeFileSync(join(dir, 'chunk.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   app = await buildServer({ appDir: dir, testMode: true, serverKey: vectors.serverKey });
 });
@@ -30,6 +33,19 @@ describe('app files', () => {
     expect(reply.headers['vary']).toContain('accept-encoding');
     expect(reply.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
     expect(gunzipSync(reply.rawPayload).toString('utf8')).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+  ])("sends the build's brotli copy only where it is accepted (%s: %s)", async (accepted, sent) => {
+    const reply = await app.inject({ url: '/chunk.js', headers: { 'accept-encoding': accepted } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(sent);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    const unpack = sent === 'br' ? brotliDecompressSync : gunzipSync;
+    expect(unpack(reply.rawPayload).toString('utf8')).toBe(SCRIPT);
   });
 
   it.each([

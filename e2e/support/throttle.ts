@@ -40,15 +40,19 @@ export async function throttle(
 }
 
 // Watches every frame, from the document's start, for the number field to be shown and enabled,
-// and keeps the time on the page's own clock, which starts with the navigation. A script given
-// as text: the page knows nothing of the helpers that a compiled function would call.
+// and keeps the time on the page's own clock, which starts with the navigation; then tells the
+// test through `SEEN`. A script given as text: the page knows nothing of the helpers that a
+// compiled function would call. Nothing else looks into the page until then: the test's own
+// queries would take the main thread from the app while it starts.
+const SEEN = '__signInUsableSeen';
 const WATCH_NUMBER_FIELD = `(() => {
   const name = ${JSON.stringify(NUMBER_FIELD)};
+  const inputs = document.getElementsByTagName('input');
   const named = (input) =>
     input.getAttribute('aria-label') === name ||
     [...(input.labels ?? [])].some((label) => label.textContent.trim() === name);
   const look = () => {
-    const field = [...document.querySelectorAll('input')].find(named);
+    const field = inputs.length ? [...inputs].find(named) : undefined;
     if (
       field &&
       field.checkVisibility() &&
@@ -56,6 +60,7 @@ const WATCH_NUMBER_FIELD = `(() => {
       field.getAttribute('aria-disabled') !== 'true'
     ) {
       window.__signInUsable = { at: performance.now(), field };
+      window.${SEEN}();
     } else {
       requestAnimationFrame(look);
     }
@@ -78,14 +83,22 @@ export async function msUntilSignInUsable(
   url: string,
   timeout = 15_000,
 ): Promise<number> {
+  let seen!: () => void;
+  const usable = new Promise<void>((resolve) => (seen = resolve));
+  await page.exposeFunction(SEEN, () => seen());
   await page.addInitScript(WATCH_NUMBER_FIELD);
   await page.goto(url, { waitUntil: 'commit', timeout });
-  const field = page.getByLabel(NUMBER_FIELD, { exact: true });
-  await field.waitFor({ state: 'visible', timeout });
-  const handle = await field.elementHandle({ timeout });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () =>
+        fail(new Error(`No usable field named "${NUMBER_FIELD}" on ${url} within ${timeout} ms`)),
+      timeout,
+    );
+  });
+  await Promise.race([usable, late]).finally(() => clearTimeout(timer));
+  const handle = await page.getByLabel(NUMBER_FIELD, { exact: true }).elementHandle({ timeout });
   if (!handle) throw new Error(`No field named "${NUMBER_FIELD}" on ${url}`);
-  await handle.waitForElementState('enabled', { timeout });
-  await page.waitForFunction('window.__signInUsable !== undefined', null, { timeout });
   // The field the page timed must be the one a person finds by its label.
   const mark = await handle.evaluate((input) => {
     const seen = (window as unknown as { __signInUsable: UsableMark }).__signInUsable;

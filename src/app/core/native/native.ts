@@ -1,10 +1,29 @@
-import { Capacitor } from '@capacitor/core';
+/** What the native shell puts in the page before the app starts. */
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
 
 let nativeOverride: boolean | null = null;
 
+/**
+ * The platform the app runs on ("android", "ios" or "web"), read from what the shell's bridge
+ * puts in the page, as the bridge library itself reads it: known from the first line of the
+ * start-up code, without loading that library.
+ */
+export function shellPlatform(): string {
+  const shell = window as ShellWindow;
+  const custom = shell.CapacitorCustomPlatform;
+  if (custom) return String(custom.name);
+  if (shell.androidBridge) return 'android';
+  if (shell.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
 /** True when the app runs inside the native Android shell. */
 export function isNative(): boolean {
-  return nativeOverride ?? Capacitor.isNativePlatform();
+  return nativeOverride ?? shellPlatform() !== 'web';
 }
 
 /** Test seam: pretend to run (or not) inside the native shell; null restores the real test. */

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { isNative } from '../../core/native/native';
+import { isNative, shellPlatform } from '../../core/native/native';
 import { Ussd, type UssdPlugin } from './ussd.plugin';
 
 // Only `UssdService` and `PinVault` reach the plug-in, through `ussdPlugin()`.
@@ -19,7 +18,7 @@ export function setUssdAndroidForTests(android: boolean | null): void {
 
 /** True only inside the native app on Android, where the plug-in exists. */
 export function ussdSupported(): boolean {
-  return isNative() && (androidOverride ?? Capacitor.getPlatform() === 'android');
+  return isNative() && (androidOverride ?? shellPlatform() === 'android');
 }
 
 export function ussdPlugin(): UssdPlugin {

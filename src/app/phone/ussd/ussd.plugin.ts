@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   OperatorSms,
   PinState,
@@ -7,6 +7,7 @@ import type {
   UssdRunOptions,
   UssdRunResult,
 } from './ussd.model';
+import { lazyPlugin } from '../../core/native/lazy-plugin';
 
 /**
  * The Android plug-in that dials operator menus on a chosen SIM behind a waiting screen, reads
@@ -41,6 +42,6 @@ export interface UssdPlugin {
   removePin(options: { accountId: string }): Promise<void>;
 }
 
-export const Ussd = registerPlugin<UssdPlugin>('Ussd', {
-  web: () => import('./ussd.web').then((m) => new m.WebUssd()),
-});
+export const Ussd = lazyPlugin<UssdPlugin>('Ussd', () =>
+  import('./ussd.web').then((m) => new m.WebUssd()),
+);

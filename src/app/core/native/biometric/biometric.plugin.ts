@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from '../lazy-plugin';
 
 /** The phone's fingerprint or face store for one secret. */
 export interface BiometricPlugin {
@@ -8,6 +8,6 @@ export interface BiometricPlugin {
   disable(): Promise<void>;
 }
 
-export const Biometric = registerPlugin<BiometricPlugin>('Biometric', {
-  web: () => import('./biometric.web').then((m) => new m.WebBiometric()),
-});
+export const Biometric = lazyPlugin<BiometricPlugin>('Biometric', () =>
+  import('./biometric.web').then((m) => new m.WebBiometric()),
+);

@@ -1,9 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from '../lazy-plugin';
 
 export interface SystemBarsPlugin {
   setTheme(options: { dark: boolean }): Promise<void>;
 }
 
-export const SystemBars = registerPlugin<SystemBarsPlugin>('SystemBars', {
-  web: () => import('./system-bars.web').then((m) => new m.WebSystemBars()),
-});
+export const SystemBars = lazyPlugin<SystemBarsPlugin>('SystemBars', () =>
+  import('./system-bars.web').then((m) => new m.WebSystemBars()),
+);

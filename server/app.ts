@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sealedApi } from './api.ts';
 import { attachLiveHub } from './live-hub.ts';
@@ -10,6 +10,7 @@ import { gzipAppFiles } from './gzip-app-files.ts';
 import { sendMedia } from './media-reply.ts';
 import { mediaStoreOf } from './media-store.ts';
 import { ensureServerKey } from './server-key.mjs';
+import { startUpLinks } from './start-up-links.ts';
 import { ServerState } from './state.ts';
 import { allowLocalOrigins } from './test-cors.ts';
 
@@ -99,6 +100,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   function sendIndex(reply: import('fastify').FastifyReply) {
+    // Read at each visit: a build made while the server runs is served as it is.
+    const links = startUpLinks(readFileSync(resolve(appDir!, 'index.html'), 'utf8'));
+    if (links) reply.header('link', links);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   }
 

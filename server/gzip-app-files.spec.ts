@@ -13,7 +13,13 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'app-files-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantorelkam</title>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><title>Vantorelkam</title><link rel="icon" href="favicon.ico">' +
+      '<link rel="stylesheet" href="styles-A1.css"><link rel="modulepreload" href="chunk-B2.js">' +
+      '<script src="https://elsewhere.example/x.js" type="module"></script>' +
+      '<script src="main-C3.js" type="module"></script>',
+  );
   writeFileSync(join(dir, 'main.js'), SCRIPT);
   // A chunk with the build's brotli copy beside it.
   writeFileSync(join(dir, 'chunk.js'), SCRIPT);
@@ -61,5 +67,13 @@ describe('app files', () => {
     const reply = await app.inject({ url: '/login', headers: { 'accept-encoding': 'gzip' } });
     expect(reply.statusCode).toBe(200);
     expect(gunzipSync(reply.rawPayload).toString('utf8')).toContain('<title>Vantorelkam</title>');
+  });
+
+  it('names the start-up files in the index reply, so that they are fetched before it is read', async () => {
+    const reply = await app.inject({ url: '/perso' });
+    expect(reply.headers['link']).toBe(
+      '</styles-A1.css>; rel=preload; as=style, </chunk-B2.js>; rel=modulepreload, ' +
+        '</main-C3.js>; rel=modulepreload',
+    );
   });
 });

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { aSession, aUser } from '../../../testing/users';
 import { renderScreen } from '../../../testing/screen';
 import { API_BASE } from '../../core/build-settings';
@@ -130,5 +132,31 @@ describe('LoginPage', () => {
     screen.type('app-phone-input input', '812345678');
     await screen.stable();
     expect(forgot().getAttribute('href')).toBe('/code?numero=%2B243812345678&but=pin');
+  });
+
+  it.each([
+    ['a plain tap', {}, true],
+    ['a tap with Ctrl', { ctrlKey: true }, false],
+    ['a tap with Shift', { shiftKey: true }, false],
+    ['a middle click', { button: 1 }, false],
+  ])('opens the code screen in the app on %s only', async (_case, init, inApp) => {
+    const screen = await renderScreen(LoginPage);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    screen.type('app-phone-input input', '812345678');
+    await screen.stable();
+    const signUp = [...screen.element.querySelectorAll('a')].find(
+      (link) => link.textContent?.trim() === 'Créer un compte',
+    )!;
+    expect(signUp.getAttribute('href')).toBe('/code?numero=%2B243812345678');
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+    signUp.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(inApp);
+    if (inApp) {
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/code'], {
+        queryParams: { numero: '+243812345678' },
+      });
+    } else {
+      expect(navigate).not.toHaveBeenCalled();
+    }
   });
 });

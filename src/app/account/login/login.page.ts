@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { isDrcMobile, toInternational } from '../../core/vocabulary/phone';
 import { Brand } from '../../ui/brand/brand.component';
@@ -18,6 +18,18 @@ import { signInFailure } from '../sign-in-failure';
 
 export const BIOMETRIC_DELAY_MS = 400;
 
+/**
+ * The code screen's address with these query values, written as the router writes it. The
+ * sign-in screen builds its two links itself: the router's link directive costs a slow phone
+ * more time in the first frame than the whole form around it.
+ */
+function codeAddress(query: Readonly<Record<string, string>>): string {
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
+  return pairs.length ? `/code?${pairs.join('&')}` : '/code';
+}
+
 /** Signs a returning user in: fingerprint or face where enrolled, else number and PIN. */
 @Component({
   selector: 'app-login',
@@ -26,7 +38,7 @@ export const BIOMETRIC_DELAY_MS = 400;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The screen is the page's main content, for screen readers jumping to it.
   host: { role: 'main' },
-  imports: [RouterLink, Brand, Icon, PhoneField],
+  imports: [Brand, Icon, PhoneField],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
@@ -41,12 +53,16 @@ export class LoginPage {
   protected readonly digits = digitsOnly;
   protected readonly showGreeting = computed(() => this.device() !== null && !this.usePin());
 
-  protected readonly forgotQuery = computed(() =>
-    this.phone().trim() ? { numero: this.phone().trim(), but: 'pin' } : { but: 'pin' },
-  );
-  protected readonly signUpQuery = computed(() =>
-    this.phone().trim() ? { numero: this.phone().trim() } : {},
-  );
+  protected readonly forgotQuery = computed(() => this.withNumber({ but: 'pin' }));
+  protected readonly signUpQuery = computed(() => this.withNumber({}));
+  protected readonly forgotHref = computed(() => codeAddress(this.forgotQuery()));
+  protected readonly signUpHref = computed(() => codeAddress(this.signUpQuery()));
+
+  /** The query with the typed number first, when there is one. */
+  private withNumber(query: Record<string, string>): Record<string, string> {
+    const number = this.phone().trim();
+    return number ? { numero: number, ...query } : query;
+  }
 
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -82,6 +98,18 @@ export class LoginPage {
     // Asked for now (a tap before the delay): the screen's own prompt must not follow it.
     clearTimeout(this.promptTimer);
     await this.run(() => this.auth.loginWithBiometric());
+  }
+
+  /**
+   * A plain tap on a link to the code screen opens it in the app; one that asks for another tab
+   * or window is left to the browser, which has the link's address.
+   */
+  protected openCode(event: MouseEvent, query: Readonly<Record<string, string>>): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) {
+      return;
+    }
+    event.preventDefault();
+    void this.router.navigate(['/code'], { queryParams: query });
   }
 
   protected choosePin(): void {

@@ -5,7 +5,12 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
-import { entryScripts, gzipBytes, initialScripts } from './initial-scripts.mjs';
+import {
+  entryScripts,
+  gzipBytes,
+  initialScripts,
+  markForEagerCompile,
+} from './initial-scripts.mjs';
 import { FLAVOURS, ROOT, buildSettings } from './build-settings.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 
@@ -51,7 +56,8 @@ function ng(flavour) {
 /**
  * Writes the policy into the index page and preload hints for every chunk the app needs to
  * start (the builder lists at most ten, and each missing one costs the phone another round trip
- * once its importer has arrived); answers the gzip size of those scripts.
+ * once its importer has arrived), marks those scripts to be compiled whole while they download;
+ * answers their gzip size.
  */
 function finish(flavour) {
   const dir = resolve(ROOT, 'dist', flavour, 'browser');
@@ -70,6 +76,7 @@ function finish(flavour) {
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
   writeFileSync(indexPath, index.replace('</head>', `${hints}</head>`));
+  markForEagerCompile(dir, initial);
   return gzipBytes(dir, initial);
 }
 

@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { initialScripts } from './initial-scripts.mjs';
+import { EAGER_COMPILE_HINT, initialScripts, markForEagerCompile } from './initial-scripts.mjs';
 
 describe('initialScripts', () => {
   it('follows static imports however deep, and leaves lazy chunks out', () => {
@@ -17,11 +17,16 @@ describe('initialScripts', () => {
       'chunk-LAZY.js': 'import{a}from"./chunk-D.js";',
     };
     for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
-    expect([...initialScripts(dir, ['main.js'])].sort()).toEqual([
-      'chunk-A.js',
-      'chunk-B.js',
-      'chunk-C.js',
-      'main.js',
-    ]);
+    const initial = ['chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'main.js'];
+    expect([...initialScripts(dir, ['main.js'])].sort()).toEqual(initial);
+
+    // Marked for eager compiling, once however often the build asks, they still read the same.
+    markForEagerCompile(dir, initialScripts(dir, ['main.js']));
+    markForEagerCompile(dir, initialScripts(dir, ['main.js']));
+    expect([...initialScripts(dir, ['main.js'])].sort()).toEqual(initial);
+    for (const name of initial) {
+      expect(readFileSync(join(dir, name), 'utf8')).toBe(EAGER_COMPILE_HINT + files[name]);
+    }
+    expect(readFileSync(join(dir, 'chunk-LAZY.js'), 'utf8')).toBe(files['chunk-LAZY.js']);
   });
 });

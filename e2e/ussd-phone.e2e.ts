@@ -42,6 +42,10 @@ async function openPhone(script: FakePhoneScript): Promise<Page> {
   app = await openApp('all', { phone: script });
   await app.page.goto(app.url('/login'));
   await app.page.getByRole('heading', { name: 'Connexion' }).waitFor();
+  // The bridge library loads beside the start; the plug-in is there once it has.
+  await app.page.waitForFunction(
+    () => 'Ussd' in (window as unknown as PhoneWindow).Capacitor.Plugins,
+  );
   return app.page;
 }
 

@@ -1,8 +1,11 @@
+import { shellPlatform } from './native';
+
 /**
  * A plug-in of the native shell whose bridge code loads with its first call, so that the app can
  * start without it. Every method answers a promise, as the bridge's own do; calls made while it
  * loads run in the order they were made. A failed load (offline before it came) fails that call
- * and is tried again by the next.
+ * and is tried again by the next. Inside the native shell the library is on the phone itself: it
+ * loads at once there, beside the start.
  */
 export function lazyPlugin<T extends object>(name: string, web: () => Promise<unknown>): T {
   // Kept beside its load, never passed through a promise: the bridge's plug-in answers every
@@ -19,6 +22,11 @@ export function lazyPlugin<T extends object>(name: string, web: () => Promise<un
         throw failure;
       },
     ));
+  if (shellPlatform() !== 'web') {
+    load().catch(() => {
+      // Tried again by the first call.
+    });
+  }
   return new Proxy({} as T, {
     get(_target, key) {
       // Not a promise itself: awaiting the plug-in gives the plug-in.

@@ -14,9 +14,10 @@ import {
 import { FLAVOURS, ROOT, buildSettings } from './build-settings.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 
-// Bytes, gzip. The framework (core, router, common, platform, rxjs) is some 87 kB of it by
-// itself; the rest is the sign-in screen, the session and the shell's start.
-const INITIAL_JS_BUDGET = 107_000;
+// Bytes, gzip: the lowest start-up code reached. The framework (core, router, common, platform,
+// rxjs) is some seven eighths of it, about 91 kB by itself, whatever of it the later screens use
+// coming along; the rest is the sign-in screen, the session and the shell's start.
+const INITIAL_JS_BUDGET = 104_000;
 const PARALLEL = 2;
 
 const flavours = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

@@ -264,23 +264,31 @@ async function chatList(
   });
 }
 
-/** Milliseconds from the merchant's screen opened afresh to its sales drawn and a free frame. */
-async function merchantSales(browser: Browser, sales: number): Promise<number> {
-  if (!existsSync(resolve(MERCHANT_DIR, 'index.html'))) return NaN;
+/**
+ * Milliseconds from the merchant's screen opened afresh to its sales drawn and a free frame, for
+ * each of `openings` openings in turn.
+ */
+async function merchantSales(browser: Browser, sales: number, openings: number): Promise<number[]> {
+  if (!existsSync(resolve(MERCHANT_DIR, 'index.html'))) return [];
   return withServer(MERCHANT_DIR, async (origin) => {
     await control(origin, '/merchant/sales/grow', { count: sales });
     const session = await signedIn(browser, origin, MERCHANT, '/marchand');
     const { page } = session;
     try {
-      // The sales come from the server once and stay on the phone: then a fresh opening is timed.
+      // The sales come from the server once and stay on the phone: then fresh openings are timed.
       await page.locator('li.sale').first().waitFor({ timeout: 30_000 });
       await settle(page, 1_000);
       await slow(session, true);
-      const start = Date.now();
-      await page.goto(`${origin}/marchand`);
-      await page.locator('li.sale').first().waitFor({ timeout: 30_000 });
-      await settle(page, 0);
-      return Date.now() - start;
+      const times: number[] = [];
+      for (let i = 0; i < openings; i++) {
+        const start = Date.now();
+        await page.goto(`${origin}/marchand`);
+        await page.locator('li.sale').first().waitFor({ timeout: 30_000 });
+        await settle(page, 0);
+        times.push(Date.now() - start);
+        await settle(page, 1_000);
+      }
+      return times;
     } finally {
       await session.close();
     }
@@ -373,9 +381,14 @@ try {
   line('chat list usable, 20 → 200 conversations', few.usableMs, many.usableMs);
   line('chat list, script of a refresh, 20 → 200', few.refreshMs, many.refreshMs);
 
-  const sales = await merchantSales(browser, 1_000);
+  // One opening varies by a tenth on a busy machine: the median of five is the figure.
+  const sales = await merchantSales(browser, 1_000, 5);
   console.log(
-    `  ${'merchant, 1,000 sales usable'.padEnd(44)} ${Number.isNaN(sales) ? 'skipped (no marchand build)' : ms(sales, 0)} (target under 1 s)`,
+    `  ${'merchant, 1,000 sales usable'.padEnd(44)} ` +
+      (sales.length
+        ? `${ms(median(sales), 0)} median of ${sales.map((time) => time.toFixed(0)).join(', ')}`
+        : 'skipped (no marchand build)') +
+      ' (target under 1 s)',
   );
 
   const [keptFew, bytesFew] = await replyCache(browser, 10);

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 import {
   entryScripts,
+  flattenChunkImports,
   gzipBytes,
   initialScripts,
   markForEagerCompile,
@@ -57,7 +58,8 @@ function ng(flavour) {
 /**
  * Writes the policy into the index page and preload hints for every chunk the app needs to
  * start (the builder lists at most ten, and each missing one costs the phone another round trip
- * once its importer has arrived), marks those scripts to be compiled whole while they download;
+ * once its importer has arrived), has every chunk name all the chunks it needs at once (see
+ * `flattenChunkImports`), marks the start-up scripts to be compiled whole while they download;
  * answers their gzip size.
  */
 function finish(flavour) {
@@ -67,6 +69,7 @@ function finish(flavour) {
   if (!index.includes('%CONTENT_SECURITY_POLICY%'))
     throw new Error(`No policy slot in ${indexPath}`);
   index = index.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(apiBase));
+  flattenChunkImports(dir);
   const entries = entryScripts(index);
   const initial = initialScripts(dir, entries);
   const hinted = new Set(

@@ -1,5 +1,5 @@
 // What a built page loads before the app can start, read from the output chunks themselves.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,25 +22,61 @@ export function markForEagerCompile(dir, files) {
   }
 }
 
-/**
- * The page's entry scripts and every chunk they import statically, however deep: what loads
- * before the app can start. The index page's preload hints list only some of them.
- */
-export function initialScripts(dir, entries) {
+/** The chunks a script imports statically, and where its head of imports ends. */
+function headImports(code) {
+  let offset = code.startsWith(EAGER_COMPILE_HINT) ? EAGER_COMPILE_HINT.length : 0;
+  const imports = [];
+  for (
+    let found = STATIC_IMPORT.exec(code.slice(offset));
+    found;
+    found = STATIC_IMPORT.exec(code.slice(offset))
+  ) {
+    imports.push(found[1].slice(2));
+    offset += found[0].length;
+  }
+  return { imports, end: offset };
+}
+
+/** The scripts these import statically, however deep, the scripts themselves included. */
+function staticClosure(dir, entries) {
   const seen = new Set();
   const queue = [...entries];
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
-    let code = readFileSync(resolve(dir, file), 'utf8');
-    if (code.startsWith(EAGER_COMPILE_HINT)) code = code.slice(EAGER_COMPILE_HINT.length);
-    for (let found = STATIC_IMPORT.exec(code); found; found = STATIC_IMPORT.exec(code)) {
-      queue.push(found[1].slice(2));
-      code = code.slice(found[0].length);
-    }
+    queue.push(...headImports(readFileSync(resolve(dir, file), 'utf8')).imports);
   }
   return seen;
+}
+
+/**
+ * The page's entry scripts and every chunk they import statically, however deep: what loads
+ * before the app can start. The index page's preload hints list only some of them.
+ */
+export function initialScripts(dir, entries) {
+  return staticClosure(dir, entries);
+}
+
+/**
+ * Makes each chunk name every chunk it needs, however deep, at its head: the browser then asks
+ * for them all as soon as it has read the chunk, instead of finding them a level at a time, one
+ * round trip each on a slow line. The chunks added come after the chunk's own imports, all of
+ * which already lead to them, so the order the scripts run in stays the same.
+ */
+export function flattenChunkImports(dir) {
+  const chunks = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  for (const chunk of chunks) {
+    const path = resolve(dir, chunk);
+    const code = readFileSync(path, 'utf8');
+    const { imports, end } = headImports(code);
+    if (!imports.length) continue;
+    const named = new Set([chunk, ...imports]);
+    const missing = [...staticClosure(dir, imports)].filter((file) => !named.has(file));
+    if (!missing.length) continue;
+    const added = missing.map((file) => `import"./${file}";`).join('');
+    writeFileSync(path, code.slice(0, end) + added + code.slice(end));
+  }
 }
 
 /** The entry scripts named by an index page, in its order. */

@@ -2,7 +2,12 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_HINT, initialScripts, markForEagerCompile } from './initial-scripts.mjs';
+import {
+  EAGER_COMPILE_HINT,
+  flattenChunkImports,
+  initialScripts,
+  markForEagerCompile,
+} from './initial-scripts.mjs';
 
 describe('initialScripts', () => {
   it('follows static imports however deep, and leaves lazy chunks out', () => {
@@ -28,5 +33,33 @@ describe('initialScripts', () => {
       expect(readFileSync(join(dir, name), 'utf8')).toBe(EAGER_COMPILE_HINT + files[name]);
     }
     expect(readFileSync(join(dir, 'chunk-LAZY.js'), 'utf8')).toBe(files['chunk-LAZY.js']);
+  });
+});
+
+describe('flattenChunkImports', () => {
+  it('makes a chunk name every chunk it needs after its own imports, so they run in the same order', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'flatten-'));
+    const files: Record<string, string> = {
+      'main.js': 'const page=()=>import("./chunk-PAGE.js");',
+      'chunk-PAGE.js': 'import{h}from"./chunk-HEADER.js";import"./chunk-QR.js";h();',
+      'chunk-HEADER.js': 'import{i}from"./chunk-ICON.js";import"./main.js";export const h=i;',
+      'chunk-ICON.js': 'import"./chunk-PATHS.js";export const i=()=>1;',
+      'chunk-PATHS.js': 'export const p=[];',
+      'chunk-QR.js': 'import"./chunk-PATHS.js";',
+    };
+    for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
+    flattenChunkImports(dir);
+    flattenChunkImports(dir);
+    const read = (name: string) => readFileSync(join(dir, name), 'utf8');
+    expect(read('chunk-PAGE.js')).toBe(
+      'import{h}from"./chunk-HEADER.js";import"./chunk-QR.js";' +
+        'import"./chunk-ICON.js";import"./main.js";import"./chunk-PATHS.js";h();',
+    );
+    expect(read('chunk-HEADER.js')).toBe(
+      'import{i}from"./chunk-ICON.js";import"./main.js";import"./chunk-PATHS.js";export const h=i;',
+    );
+    for (const name of ['main.js', 'chunk-ICON.js', 'chunk-PATHS.js', 'chunk-QR.js']) {
+      expect(read(name)).toBe(files[name]);
+    }
   });
 });

@@ -1,12 +1,4 @@
-import {
-  ApplicationRef,
-  Injectable,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { AnnouncementsApi } from '../../ads/announcements-api';
 import type { Announcement } from '../../ads/announcement-records';
 import { ChatApi } from '../../chats/chat-api';
@@ -23,9 +15,6 @@ import { requestNotifyPermission, ringAndNotify } from './ring-and-notify';
 
 /** How often the counters are read again while a complete account is signed in. */
 export const NOTIFICATIONS_REFRESH_MS = 20_000;
-
-/** The longest the counters wait for the screen in front before they start anyway. */
-export const NOTIFICATIONS_START_WAIT_MS = 3_000;
 
 /** How much of a message a local notice shows. */
 const NOTICE_TEXT_LENGTH = 120;
@@ -57,7 +46,6 @@ export class NotificationCenter {
   private readonly push = inject(PushService);
   private readonly live = inject(LiveService);
   private readonly visibility = inject(PageVisibility);
-  private readonly appRef = inject(ApplicationRef);
 
   private readonly unreadValue = signal(0);
   private readonly invitationsValue = signal(0);
@@ -85,13 +73,11 @@ export class NotificationCenter {
   private period = 0;
   private issued = 0;
   private applied = 0;
-  /** Starts waiting for the screen in front, numbered so that a sign-out cancels its wait. */
-  private starts = 0;
 
   constructor() {
     effect(() => {
       const complete = isComplete(this.auth.user());
-      untracked(() => (complete ? this.beginAfterScreen() : this.end()));
+      untracked(() => (complete ? this.begin() : this.end()));
     });
     onLive(['chat', 'chats', 'ads'], () => {
       if (this.timer !== null) void this.refresh();
@@ -157,25 +143,6 @@ export class NotificationCenter {
     }
   }
 
-  /**
-   * Push, live notices and the counters start once the screen in front has what it asked for
-   * (the app is stable), or after `NOTIFICATIONS_START_WAIT_MS` at the latest: on a slow phone
-   * their requests and the live connection would otherwise take the thread from the screen the
-   * user opened the app for.
-   */
-  private beginAfterScreen(): void {
-    if (this.timer !== null) return;
-    const start = ++this.starts;
-    let latest: ReturnType<typeof setTimeout> | undefined;
-    void new Promise<void>((ready) => {
-      latest = setTimeout(ready, NOTIFICATIONS_START_WAIT_MS);
-      void this.appRef.whenStable().then(ready);
-    }).then(() => {
-      clearTimeout(latest);
-      if (start === this.starts) this.begin();
-    });
-  }
-
   private begin(): void {
     if (this.timer !== null) return;
     this.period++;
@@ -191,7 +158,6 @@ export class NotificationCenter {
   }
 
   private end(): void {
-    this.starts++;
     if (this.timer === null) return;
     clearInterval(this.timer);
     this.timer = null;

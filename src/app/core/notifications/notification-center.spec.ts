@@ -1,4 +1,4 @@
-import { PendingTasks, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { Announcement } from '../../ads/announcement-records';
@@ -14,7 +14,7 @@ import { PushService } from '../push/push.service';
 import { AuthService } from '../session/auth.service';
 import type { User } from '../session/session.model';
 import { invitationNoticeId, messageNoticeId, noticeHash } from './notice-ids';
-import { NOTIFICATIONS_START_WAIT_MS, NotificationCenter } from './notification-center.service';
+import { NotificationCenter } from './notification-center.service';
 import { useNoticeAudioForTests } from './ring-and-notify';
 import { FakeVisibility } from '../../../testing/fake-visibility';
 
@@ -145,40 +145,6 @@ describe('NotificationCenter', () => {
     t.currentUser.set({ ...USER });
     await t.settle();
     expect(t.live.start).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts once the screen in front has its data, 3 s after at the latest, and not after a sign-out', async () => {
-    const t = setUp(null);
-    const screenLoading = TestBed.inject(PendingTasks).add();
-    t.currentUser.set(USER);
-    await t.settle();
-    expect(t.live.start).not.toHaveBeenCalled();
-    expect(t.chats.list).not.toHaveBeenCalled();
-    screenLoading();
-    await t.settle();
-    expect(t.live.start).toHaveBeenCalledTimes(1);
-    expect(t.chats.list).toHaveBeenCalledTimes(1);
-
-    // Signed out, then in again under a screen that never settles.
-    t.currentUser.set(null);
-    await t.settle();
-    TestBed.inject(PendingTasks).add();
-    t.currentUser.set(USER);
-    await t.settle();
-    await vi.advanceTimersByTimeAsync(NOTIFICATIONS_START_WAIT_MS - 1);
-    expect(t.live.start).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.live.start).toHaveBeenCalledTimes(2);
-
-    // Signed out while waiting: nothing starts later.
-    t.currentUser.set(null);
-    await t.settle();
-    t.currentUser.set(USER);
-    await t.settle();
-    t.currentUser.set(null);
-    await t.settle();
-    await vi.advanceTimersByTimeAsync(NOTIFICATIONS_START_WAIT_MS);
-    expect(t.live.start).toHaveBeenCalledTimes(2);
   });
 
   it('refreshes every 20 s and when the page is shown, and stops when signed out', async () => {

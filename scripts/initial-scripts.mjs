@@ -37,15 +37,18 @@ function headImports(code) {
   return { imports, end: offset };
 }
 
-/** The scripts these import statically, however deep, the scripts themselves included. */
-function staticClosure(dir, entries) {
+/**
+ * The scripts these import statically, however deep, the scripts themselves included;
+ * `importsOf` answers a script's own imports.
+ */
+function closure(entries, importsOf) {
   const seen = new Set();
   const queue = [...entries];
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
-    queue.push(...headImports(readFileSync(resolve(dir, file), 'utf8')).imports);
+    queue.push(...importsOf(file));
   }
   return seen;
 }
@@ -55,7 +58,7 @@ function staticClosure(dir, entries) {
  * before the app can start. The index page's preload hints list only some of them.
  */
 export function initialScripts(dir, entries) {
-  return staticClosure(dir, entries);
+  return closure(entries, (file) => headImports(readFileSync(resolve(dir, file), 'utf8')).imports);
 }
 
 /**
@@ -65,17 +68,20 @@ export function initialScripts(dir, entries) {
  * which already lead to them, so the order the scripts run in stays the same.
  */
 export function flattenChunkImports(dir) {
-  const chunks = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  for (const chunk of chunks) {
-    const path = resolve(dir, chunk);
-    const code = readFileSync(path, 'utf8');
-    const { imports, end } = headImports(code);
+  // Each chunk read once: the closures below are all made from these heads.
+  const heads = new Map();
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const code = readFileSync(resolve(dir, name), 'utf8');
+    heads.set(name, { code, ...headImports(code) });
+  }
+  const importsOf = (file) => heads.get(file)?.imports ?? [];
+  for (const [chunk, { code, imports, end }] of heads) {
     if (!imports.length) continue;
     const named = new Set([chunk, ...imports]);
-    const missing = [...staticClosure(dir, imports)].filter((file) => !named.has(file));
+    const missing = [...closure(imports, importsOf)].filter((file) => !named.has(file));
     if (!missing.length) continue;
     const added = missing.map((file) => `import"./${file}";`).join('');
-    writeFileSync(path, code.slice(0, end) + added + code.slice(end));
+    writeFileSync(resolve(dir, chunk), code.slice(0, end) + added + code.slice(end));
   }
 }
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { shellPlatform } from '../../core/native/native';
 import { Icon } from '../../ui/icon/icon.component';
 import { USSD_SOON_TEXTS } from './ussd-setup.texts';
 
@@ -26,5 +26,5 @@ import { USSD_SOON_TEXTS } from './ussd-setup.texts';
 })
 export class UssdSoon {
   protected readonly where =
-    Capacitor.getPlatform() === 'ios' ? USSD_SOON_TEXTS.onIos : USSD_SOON_TEXTS.elsewhere;
+    shellPlatform() === 'ios' ? USSD_SOON_TEXTS.onIos : USSD_SOON_TEXTS.elsewhere;
 }

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { isNative } from '../native';
+import { isNative, shellPlatform } from '../native';
 import { Push, type PushPlugin } from './push.plugin';
 
 let plugin: PushPlugin = Push;
@@ -17,7 +16,7 @@ export function setPushAndroidForTests(android: boolean | null): void {
 
 /** True inside the Android app, where pushes come through the native plug-in. */
 export function nativePushSupported(): boolean {
-  return isNative() && (androidOverride ?? Capacitor.getPlatform() === 'android');
+  return isNative() && (androidOverride ?? shellPlatform() === 'android');
 }
 
 /** This phone's push token, or null when it has none; the plug-in's failures are passed on. */

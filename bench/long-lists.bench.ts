@@ -264,6 +264,25 @@ async function chatList(
   });
 }
 
+// Watches every frame, from the document's start, for the first sale row; two frames after it
+// is drawn (the frame that shows it, then a free one), tells the test the time on the page's own
+// clock, which starts with the navigation. Nothing else looks into the page meanwhile: the
+// test's own queries would take the main thread from the app while it starts.
+const SALE_DRAWN = '__saleDrawn';
+const WATCH_SALES = `(() => {
+  const rows = document.getElementsByClassName('sale');
+  const look = () => {
+    if ([...rows].some((row) => row.tagName === 'LI')) {
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => window.${SALE_DRAWN}(performance.now())),
+      );
+    } else {
+      requestAnimationFrame(look);
+    }
+  };
+  requestAnimationFrame(look);
+})();`;
+
 /**
  * Milliseconds from the merchant's screen opened afresh to its sales drawn and a free frame, for
  * each of `openings` openings in turn.
@@ -278,14 +297,17 @@ async function merchantSales(browser: Browser, sales: number, openings: number):
       // The sales come from the server once and stay on the phone: then fresh openings are timed.
       await page.locator('li.sale').first().waitFor({ timeout: 30_000 });
       await settle(page, 1_000);
+      let drawn: ((at: number) => void) | undefined;
+      await page.exposeFunction(SALE_DRAWN, (at: number) => drawn?.(at));
+      await page.addInitScript(WATCH_SALES);
       await slow(session, true);
       const times: number[] = [];
       for (let i = 0; i < openings; i++) {
-        const start = Date.now();
-        await page.goto(`${origin}/marchand`);
+        const at = new Promise<number>((resolve) => (drawn = resolve));
+        await page.goto(`${origin}/marchand`, { waitUntil: 'commit' });
+        times.push(await withTimeout(at, 30_000, 'No sale drawn'));
+        drawn = undefined;
         await page.locator('li.sale').first().waitFor({ timeout: 30_000 });
-        await settle(page, 0);
-        times.push(Date.now() - start);
         await settle(page, 1_000);
       }
       return times;
@@ -293,6 +315,14 @@ async function merchantSales(browser: Browser, sales: number, openings: number):
       await session.close();
     }
   });
+}
+
+async function withTimeout<T>(value: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([value, late]).finally(() => clearTimeout(timer));
 }
 
 // — Reply cache ——————————————————————————————————————————————————————————————

@@ -4,10 +4,10 @@ import {
   Injector,
   type Signal,
   afterNextRender,
-  computed,
   inject,
+  signal,
 } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { PinOffer } from '../../phone/pin-offer/pin-offer.component';
 import { ussdSupported } from '../../phone/ussd/ussd-bridge';
@@ -32,20 +32,16 @@ function startDevices(injector: Injector): void {
   );
 }
 
-/** Closing the on-screen keyboard on a tap outside a field, from the first screen drawn on. */
+/** Closing the on-screen keyboard on a tap outside a field. */
 function loadKeyboardDismiss(): void {
-  afterNextRender(() => {
-    void import('../keyboard-dismiss').then((m) => m.installKeyboardDismiss());
-  });
+  void import('../keyboard-dismiss').then((m) => m.installKeyboardDismiss());
 }
 
-/** The headers' banner carousel, loaded once the first screen is drawn. */
+/** The headers' banner carousel. */
 function loadBanners(slot: BannerSlot): void {
-  afterNextRender(() => {
-    void import('../../ads/banners/banner-carousel.component').then(({ BannerCarousel }) =>
-      slot.component.set(BannerCarousel),
-    );
-  });
+  void import('../../ads/banners/banner-carousel.component').then(({ BannerCarousel }) =>
+    slot.component.set(BannerCarousel),
+  );
 }
 
 /** The root screen: the shell's layers around the current screen, later ones above. */
@@ -67,16 +63,33 @@ function loadBanners(slot: BannerSlot): void {
 })
 export class AppRoot {
   private readonly auth = inject(AuthService);
-  protected readonly signedIn = computed(() => this.auth.user() !== null);
   protected readonly locked: Signal<boolean>;
+  /**
+   * True once the router's first screen has been drawn. What the shell loads beside the screen
+   * waits for it: before, it would take the phone's network and main thread from the screen's
+   * own code on a slow phone.
+   */
+  protected readonly screenDrawn = signal(false);
 
   constructor() {
     // The stored theme first, so that the first frame is drawn in it.
     inject(ThemeService);
     this.locked = inject(LockService).locked;
-    loadKeyboardDismiss();
     this.auth.keepFresh();
-    startDevices(inject(Injector));
-    loadBanners(inject(BannerSlot));
+    const injector = inject(Injector);
+    startDevices(injector);
+    const slot = inject(BannerSlot);
+    const watch = inject(Router).events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd)) return;
+      watch.unsubscribe();
+      afterNextRender(
+        () => {
+          this.screenDrawn.set(true);
+          loadKeyboardDismiss();
+          loadBanners(slot);
+        },
+        { injector },
+      );
+    });
   }
 }

@@ -20,6 +20,7 @@ import { contentSecurityPolicy } from './csp.mjs';
 // coming along; the rest is the sign-in screen, the session and the shell's start.
 const INITIAL_JS_BUDGET = 104_000;
 const PARALLEL = 2;
+const SINGLE_APPS = FLAVOURS.filter((flavour) => flavour !== 'all');
 
 const flavours = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
 for (const flavour of flavours) {
@@ -36,6 +37,11 @@ function ng(flavour) {
     `--define=ngBuildFlavour=${JSON.stringify(flavour)}`,
     `--define=ngBuildApiBase=${JSON.stringify(apiBase)}`,
     `--define=ngBuildServerKey=${JSON.stringify(serverKey)}`,
+    // Which apps the build serves: the others' screens are left out of it.
+    ...SINGLE_APPS.map((app) => {
+      const name = `ngBuildServes${app[0].toUpperCase()}${app.slice(1)}`;
+      return `--define=${name}=${flavour === 'all' || flavour === app}`;
+    }),
   ];
   return new Promise((done, fail) => {
     // The builder's chunk merging: without it the start-up code comes in some twenty small

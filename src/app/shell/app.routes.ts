@@ -9,6 +9,13 @@ import { cashierGuard, kioskHomeGuard, ownerGuard } from './guards/role.guards';
 import { signedInGuard } from './guards/signed-in.guard';
 import { forApps, forAppsWithFeatures, withFeatures } from './route-data';
 
+// Whether this build serves each app, set by the builder: the screens of an app that a build
+// does not serve are left out of it, and `filterRoutes` drops their routes.
+declare const ngBuildServesClient: boolean;
+declare const ngBuildServesRedaza: boolean;
+declare const ngBuildServesDealer: boolean;
+declare const ngBuildServesMarchand: boolean;
+
 const onboarded = [onboardedGuard];
 
 /**
@@ -55,7 +62,9 @@ export const ALL_ROUTES: Routes = [
     pathMatch: 'full',
     canActivate: [onboardedGuard, kioskHomeGuard],
     data: forApps('redaza'),
-    loadComponent: () => import('../kiosk/overview/overview.page').then((m) => m.OverviewPage),
+    loadComponent: ngBuildServesRedaza
+      ? () => import('../kiosk/overview/overview.page').then((m) => m.OverviewPage)
+      : undefined,
   },
   {
     path: '',
@@ -67,14 +76,17 @@ export const ALL_ROUTES: Routes = [
     path: 'mes-cabines',
     canActivate: onboarded,
     data: forApps('redaza'),
-    loadComponent: () =>
-      import('../kiosk/kiosk-picker/kiosk-picker.page').then((m) => m.KioskPickerPage),
+    loadComponent: ngBuildServesRedaza
+      ? () => import('../kiosk/kiosk-picker/kiosk-picker.page').then((m) => m.KioskPickerPage)
+      : undefined,
   },
   {
     path: 'ouvrir-cabine',
     canActivate: onboarded,
     data: forAppsWithFeatures(['redaza'], 'kiosk.open'),
-    loadComponent: () => import('../kiosk/open-kiosk/open-kiosk.page').then((m) => m.OpenKioskPage),
+    loadComponent: ngBuildServesRedaza
+      ? () => import('../kiosk/open-kiosk/open-kiosk.page').then((m) => m.OpenKioskPage)
+      : undefined,
   },
   {
     path: 'apps',
@@ -127,19 +139,25 @@ export const ALL_ROUTES: Routes = [
     path: 'compte/mon-espace',
     canActivate: [onboardedGuard, cashierGuard],
     data: forApps('redaza'),
-    loadComponent: () => import('../kiosk/own-space/own-space.page').then((m) => m.OwnSpacePage),
+    loadComponent: ngBuildServesRedaza
+      ? () => import('../kiosk/own-space/own-space.page').then((m) => m.OwnSpacePage)
+      : undefined,
   },
   {
     path: 'marchand',
     canActivate: onboarded,
     data: forApps('marchand'),
-    loadComponent: () => import('../merchant/merchant.page').then((m) => m.MerchantPage),
+    loadComponent: ngBuildServesMarchand
+      ? () => import('../merchant/merchant.page').then((m) => m.MerchantPage)
+      : undefined,
   },
   {
     path: 'dealer',
     canActivate: onboarded,
     data: forApps('dealer'),
-    loadComponent: () => import('../float/dealer/dealer.page').then((m) => m.DealerPage),
+    loadComponent: ngBuildServesDealer
+      ? () => import('../float/dealer/dealer.page').then((m) => m.DealerPage)
+      : undefined,
   },
   {
     path: 'perso',
@@ -149,55 +167,74 @@ export const ALL_ROUTES: Routes = [
         path: '',
         pathMatch: 'full',
         data: forApps('client'),
-        loadComponent: () => import('../personal/home/personal.page').then((m) => m.PersonalPage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/home/personal.page').then((m) => m.PersonalPage)
+          : undefined,
       },
       {
         path: 'envoyer',
         data: forAppsWithFeatures(['client', 'marchand'], 'perso.send'),
-        loadComponent: () => import('../personal/send/send.page').then((m) => m.SendPage),
+        loadComponent:
+          ngBuildServesClient || ngBuildServesMarchand
+            ? () => import('../personal/send/send.page').then((m) => m.SendPage)
+            : undefined,
       },
       {
         path: 'recevoir',
         data: forAppsWithFeatures(['client'], 'perso.receive'),
-        loadComponent: () => import('../personal/receive/receive.page').then((m) => m.ReceivePage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/receive/receive.page').then((m) => m.ReceivePage)
+          : undefined,
       },
       {
         path: 'retrait',
         data: forAppsWithFeatures(['client'], 'perso.withdraw'),
-        loadComponent: () =>
-          import('../personal/withdraw/withdraw.page').then((m) => m.WithdrawPage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/withdraw/withdraw.page').then((m) => m.WithdrawPage)
+          : undefined,
       },
       {
         path: 'historique',
         data: forAppsWithFeatures(['client'], 'perso.history'),
-        loadComponent: () =>
-          import('../personal/history/personal-history.page').then((m) => m.PersonalHistoryPage),
+        loadComponent: ngBuildServesClient
+          ? () =>
+              import('../personal/history/personal-history.page').then((m) => m.PersonalHistoryPage)
+          : undefined,
       },
       {
         path: 'cabines',
         data: forAppsWithFeatures(['client'], 'perso.find_kiosk'),
-        loadComponent: () =>
-          import('../personal/find-kiosk/find-kiosk.page').then((m) => m.FindKioskPage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/find-kiosk/find-kiosk.page').then((m) => m.FindKioskPage)
+          : undefined,
       },
       {
         path: 'tontines',
         data: forAppsWithFeatures(['client'], 'perso.tontines'),
-        loadComponent: () => import('../personal/tontines/tontine.page').then((m) => m.TontinePage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/tontines/tontine.page').then((m) => m.TontinePage)
+          : undefined,
       },
       {
         path: 'epargne',
         data: forAppsWithFeatures(['client'], 'perso.savings'),
-        loadComponent: () => import('../personal/tools/tools.pages').then((m) => m.SavingsPage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/tools/tools.pages').then((m) => m.SavingsPage)
+          : undefined,
       },
       {
         path: 'programmes',
         data: forAppsWithFeatures(['client'], 'perso.scheduled'),
-        loadComponent: () => import('../personal/tools/tools.pages').then((m) => m.ScheduledPage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/tools/tools.pages').then((m) => m.ScheduledPage)
+          : undefined,
       },
       {
         path: 'partage',
         data: forAppsWithFeatures(['client'], 'perso.split'),
-        loadComponent: () => import('../personal/tools/tools.pages').then((m) => m.SplitPage),
+        loadComponent: ngBuildServesClient
+          ? () => import('../personal/tools/tools.pages').then((m) => m.SplitPage)
+          : undefined,
       },
       {
         path: 'configuration',
@@ -216,66 +253,69 @@ export const ALL_ROUTES: Routes = [
     path: 'cabines/:kioskId',
     canActivate: onboarded,
     data: forApps('redaza'),
-    children: [
-      {
-        path: '',
-        pathMatch: 'full',
-        loadComponent: () => import('../kiosk/home/kiosk-home.page').then((m) => m.KioskHomePage),
-      },
-      {
-        path: 'operation/:type',
-        canActivate: [kioskOperationGuard],
-        loadComponent: () =>
-          import('../kiosk/operation/operation.page').then((m) => m.OperationPage),
-      },
-      {
-        path: 'caisse',
-        data: withFeatures('kiosk.cash'),
-        loadComponent: () => import('../kiosk/cash/cash.page').then((m) => m.CashPage),
-      },
-      {
-        path: 'rapport',
-        data: withFeatures('kiosk.report'),
-        loadComponent: () =>
-          import('../kiosk/report/kiosk-report.page').then((m) => m.KioskReportPage),
-      },
-      {
-        path: 'file',
-        data: withFeatures('kiosk.queue'),
-        loadComponent: () =>
-          import('../kiosk/queue/kiosk-queue.page').then((m) => m.KioskQueuePage),
-      },
-      {
-        path: 'equipe',
-        canActivate: [ownerGuard],
-        data: withFeatures('kiosk.team'),
-        loadComponent: () => import('../kiosk/team/team.page').then((m) => m.TeamPage),
-      },
-      {
-        path: 'comptes',
-        canActivate: [ownerGuard],
-        loadComponent: () =>
-          import('../kiosk/accounts/kiosk-accounts.page').then((m) => m.KioskAccountsPage),
-      },
-      {
-        path: 'float',
-        canActivate: [ownerGuard],
-        data: withFeatures('kiosk.float'),
-        loadComponent: () => import('../kiosk/float/float.page').then((m) => m.FloatPage),
-      },
-      {
-        path: 'super-dealer',
-        canActivate: [ownerGuard],
-        data: withFeatures('kiosk.super_dealer'),
-        loadComponent: () =>
-          import('../float/float-order/float-order.page').then((m) => m.FloatOrderPage),
-      },
-      {
-        path: 'verifier/:operationId',
-        canActivate: [ownerGuard],
-        loadComponent: () => import('../kiosk/verify/verify.page').then((m) => m.VerifyPage),
-      },
-    ],
+    children: ngBuildServesRedaza
+      ? [
+          {
+            path: '',
+            pathMatch: 'full',
+            loadComponent: () =>
+              import('../kiosk/home/kiosk-home.page').then((m) => m.KioskHomePage),
+          },
+          {
+            path: 'operation/:type',
+            canActivate: [kioskOperationGuard],
+            loadComponent: () =>
+              import('../kiosk/operation/operation.page').then((m) => m.OperationPage),
+          },
+          {
+            path: 'caisse',
+            data: withFeatures('kiosk.cash'),
+            loadComponent: () => import('../kiosk/cash/cash.page').then((m) => m.CashPage),
+          },
+          {
+            path: 'rapport',
+            data: withFeatures('kiosk.report'),
+            loadComponent: () =>
+              import('../kiosk/report/kiosk-report.page').then((m) => m.KioskReportPage),
+          },
+          {
+            path: 'file',
+            data: withFeatures('kiosk.queue'),
+            loadComponent: () =>
+              import('../kiosk/queue/kiosk-queue.page').then((m) => m.KioskQueuePage),
+          },
+          {
+            path: 'equipe',
+            canActivate: [ownerGuard],
+            data: withFeatures('kiosk.team'),
+            loadComponent: () => import('../kiosk/team/team.page').then((m) => m.TeamPage),
+          },
+          {
+            path: 'comptes',
+            canActivate: [ownerGuard],
+            loadComponent: () =>
+              import('../kiosk/accounts/kiosk-accounts.page').then((m) => m.KioskAccountsPage),
+          },
+          {
+            path: 'float',
+            canActivate: [ownerGuard],
+            data: withFeatures('kiosk.float'),
+            loadComponent: () => import('../kiosk/float/float.page').then((m) => m.FloatPage),
+          },
+          {
+            path: 'super-dealer',
+            canActivate: [ownerGuard],
+            data: withFeatures('kiosk.super_dealer'),
+            loadComponent: () =>
+              import('../float/float-order/float-order.page').then((m) => m.FloatOrderPage),
+          },
+          {
+            path: 'verifier/:operationId',
+            canActivate: [ownerGuard],
+            loadComponent: () => import('../kiosk/verify/verify.page').then((m) => m.VerifyPage),
+          },
+        ]
+      : [],
   },
   // Absolute, so the router follows the redirect of "" in the single-app builds too.
   { path: '**', redirectTo: '/' },

@@ -1,4 +1,4 @@
-import { roundDecimals, roundUnits } from './decimal-round';
+import { addMoney, roundDecimals, roundUnits } from './decimal-round';
 
 describe('decimal rounding', () => {
   it.each([
@@ -19,5 +19,18 @@ describe('decimal rounding', () => {
     expect(roundUnits(10.005, 100)).toBe(1001);
     expect(roundUnits(19.99, 100)).toBe(1999);
     expect(roundUnits(-0.001, 100)).toBe(0);
+  });
+
+  it.each([
+    [0.7, 0.1, 0.8],
+    [0.8, -0.7, 0.1],
+    [0.8, -0.8, 0],
+    [1500, 2500, 4000],
+    [1500, 0.25, 1500.25],
+    [-0, -0, 0],
+    [-1500, 1500, 0],
+    [Number.MAX_SAFE_INTEGER, 2, roundDecimals(Number.MAX_SAFE_INTEGER + 2, 2)],
+  ])('adds %d and %d to the cent as %d', (total, amount, expected) => {
+    expect(Object.is(addMoney(total, amount), expected)).toBe(true);
   });
 });

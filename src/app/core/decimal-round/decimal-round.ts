@@ -23,5 +23,10 @@ export function roundDecimals(value: number, places: number): number {
  * 0,80 leaves exactly 0.
  */
 export function addMoney(total: number, amount: number): number {
-  return roundDecimals(total + amount, 2);
+  const sum = total + amount;
+  // Whole amounts (francs, mostly) add up exactly as they are; "+ 0" leaves no negative zero.
+  if (Number.isSafeInteger(total) && Number.isSafeInteger(amount) && Number.isSafeInteger(sum)) {
+    return sum + 0;
+  }
+  return roundDecimals(sum, 2);
 }

@@ -15,10 +15,12 @@ import {
 import { FLAVOURS, ROOT, buildSettings } from './build-settings.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 
-// Bytes, gzip: the lowest start-up code reached. The framework (core, router, common, platform,
-// rxjs) is some seven eighths of it, about 91 kB by itself, whatever of it the later screens use
-// coming along; the rest is the sign-in screen, the session and the shell's start.
-const INITIAL_JS_BUDGET = 104_000;
+// Bytes, gzip: the lowest start-up code reached by the heaviest build, "all" (the single-app
+// builds, with only their own routes, start with some 0.5–1 kB less). The framework (core,
+// router, common, platform, rxjs) is some seven eighths of it, about 91 kB by itself, whatever of
+// it the later screens use coming along; the rest is the sign-in screen, the session and the
+// shell's start.
+const INITIAL_JS_BUDGET = 103_600;
 const PARALLEL = 2;
 const SINGLE_APPS = FLAVOURS.filter((flavour) => flavour !== 'all');
 

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { SignInScreens } from '../e2e/pages/sign-in.page.ts';
+import { withTimeout } from '../e2e/support/throttle.ts';
 import { buildServer } from '../server/app.ts';
 import {
   ROOT,
@@ -315,14 +316,6 @@ async function merchantSales(browser: Browser, sales: number, openings: number):
       await session.close();
     }
   });
-}
-
-async function withTimeout<T>(value: Promise<T>, timeoutMs: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what} within ${timeoutMs} ms`)), timeoutMs);
-  });
-  return Promise.race([value, late]).finally(() => clearTimeout(timer));
 }
 
 // — Reply cache ——————————————————————————————————————————————————————————————

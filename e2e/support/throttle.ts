@@ -88,15 +88,7 @@ export async function msUntilSignInUsable(
   await page.exposeFunction(SEEN, () => seen());
   await page.addInitScript(WATCH_NUMBER_FIELD);
   await page.goto(url, { waitUntil: 'commit', timeout });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(
-      () =>
-        fail(new Error(`No usable field named "${NUMBER_FIELD}" on ${url} within ${timeout} ms`)),
-      timeout,
-    );
-  });
-  await Promise.race([usable, late]).finally(() => clearTimeout(timer));
+  await withTimeout(usable, timeout, `No usable field named "${NUMBER_FIELD}" on ${url}`);
   const handle = await page.getByLabel(NUMBER_FIELD, { exact: true }).elementHandle({ timeout });
   if (!handle) throw new Error(`No field named "${NUMBER_FIELD}" on ${url}`);
   // The field the page timed must be the one a person finds by its label.
@@ -106,4 +98,17 @@ export async function msUntilSignInUsable(
   });
   if (!mark.same) throw new Error(`The page timed another field than "${NUMBER_FIELD}"`);
   return mark.at;
+}
+
+/** `value`, or a failure "<what> within <timeoutMs> ms" if it takes longer. */
+export async function withTimeout<T>(
+  value: Promise<T>,
+  timeoutMs: number,
+  what: string,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([value, late]).finally(() => clearTimeout(timer));
 }

@@ -10,7 +10,9 @@ import { signedInGuard } from './guards/signed-in.guard';
 import { forApps, forAppsWithFeatures, withFeatures } from './route-data';
 
 // Whether this build serves each app, set by the builder: the screens of an app that a build
-// does not serve are left out of it, and `filterRoutes` drops their routes.
+// does not serve are left out of it, and `filterRoutes` drops their routes. The flag stands in
+// the route itself, before its `import()`: the bundler leaves the import out only when it sees
+// the condition fold to false there (through a helper or a constant of this file, it would not).
 declare const ngBuildServesClient: boolean;
 declare const ngBuildServesRedaza: boolean;
 declare const ngBuildServesDealer: boolean;
